@@ -1,0 +1,175 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DevRequest, DevResponse, DevRoute, LoggedRequest } from './types';
+import { routes as defaultRoutes, resetData } from './routes';
+
+export const API_BASE = '/aplicativos/quorvel/';
+export const PARTNER_BASE = '/partner/';
+export const CEP_BASE = '/cep/';
+
+const ALLOWED_HEADERS = 'content-type, uuid, app, versaoapp, device, authorization';
+
+/** Only pages served from this machine may call the dev backend from a browser. */
+function allowedOrigin(origin: string | undefined): string | undefined {
+  if (!origin) return undefined;
+  try {
+    const url = new URL(origin);
+    return url.hostname === 'localhost' || url.hostname === '127.0.0.1' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function matchPattern(pattern: string, segments: string[]): Record<string, string> | null {
+  const parts = pattern.split('/');
+  const params: Record<string, string> = {};
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    if (part === '*' && i === parts.length - 1) {
+      params['*'] = segments.slice(i).join('/');
+      return params;
+    }
+    if (i >= segments.length) return null;
+    if (part.startsWith(':')) params[part.slice(1)] = segments[i];
+    else if (part !== segments[i]) return null;
+  }
+  return parts.length === segments.length ? params : null;
+}
+
+function splitService(rawPath: string): { service: DevRequest['service']; path: string } | null {
+  for (const [base, service] of [
+    [API_BASE, 'api'],
+    [PARTNER_BASE, 'partner'],
+    [CEP_BASE, 'cep'],
+  ] as const) {
+    if (rawPath.startsWith(base)) return { service, path: rawPath.slice(base.length) };
+  }
+  return null;
+}
+
+function decodeSegment(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+export interface DevBackend {
+  server: Server;
+  port: number;
+  url: string;
+  /** Requests received since start or the last reset, oldest first. */
+  requests: LoggedRequest[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startDevBackend(
+  options: { port?: number; host?: string; routes?: DevRoute[]; quiet?: boolean } = {},
+): Promise<DevBackend> {
+  const table = options.routes ?? defaultRoutes;
+  const requests: LoggedRequest[] = [];
+
+  const send = (res: ServerResponse, out: DevResponse) => {
+    const isText = typeof out.body === 'string';
+    const body = out.body === undefined ? '' : isText ? (out.body as string) : JSON.stringify(out.body);
+    res.statusCode = out.status ?? 200;
+    res.setHeader(
+      'Content-Type',
+      out.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+    );
+    res.end(body);
+  };
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      const origin = allowedOrigin(req.headers.origin);
+      if (origin) {
+        res.setHeader('Access-Control-Allow-Origin', origin);
+        res.setHeader('Vary', 'Origin');
+        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+        res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+      }
+      if (req.method === 'OPTIONS') {
+        res.statusCode = 204;
+        res.end();
+        return;
+      }
+      const rawPath = (req.url ?? '/').split('?')[0];
+
+      // Test hooks: the request log and a reset of the seeded data.
+      if (rawPath === '/__dev/requests') return send(res, { body: requests });
+      if (rawPath === '/__dev/reset' && req.method === 'POST') {
+        backend.reset();
+        return send(res, { body: { ok: true } });
+      }
+
+      const where = splitService(rawPath);
+      const body = await readBody(req);
+      if (!where) return send(res, { status: 404, body: 'not found' });
+      const request: DevRequest = {
+        method: req.method ?? 'GET',
+        path: where.path,
+        segments: where.path.split('/').map(decodeSegment),
+        headers: req.headers,
+        body,
+        text: body.toString('utf8'),
+        service: where.service,
+      };
+      // A path that ends in "/" leaves an empty last segment, which routes do not spell out.
+      if (request.segments.length > 1 && request.segments[request.segments.length - 1] === '')
+        request.segments.pop();
+      requests.push({
+        method: request.method,
+        service: request.service,
+        path: request.path,
+        headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
+        body: request.text,
+      });
+      for (const route of table) {
+        if ((route.service ?? 'api') !== request.service || route.method !== request.method) continue;
+        const params =
+          typeof route.match === 'function'
+            ? route.match(request)
+              ? {}
+              : null
+            : matchPattern(route.match, request.segments);
+        if (!params) continue;
+        try {
+          return send(res, await route.handle(request, params));
+        } catch (e) {
+          if (!options.quiet) console.error('dev backend:', e);
+          return send(res, { status: 500, body: 'Erro interno do servidor de desenvolvimento' });
+        }
+      }
+      send(res, { status: 404, body: 'not found' });
+    })().catch((e: unknown) => {
+      if (!options.quiet) console.error('dev backend:', e);
+      if (!res.headersSent) send(res, { status: 500, body: 'erro' });
+    });
+  });
+
+  await new Promise<void>((resolve) =>
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve),
+  );
+  const port = (server.address() as AddressInfo).port;
+  const backend: DevBackend = {
+    server,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    reset() {
+      requests.length = 0;
+      resetData();
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+  return backend;
+}

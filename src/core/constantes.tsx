@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { Loading } from '../components/loading';
+import { Route, type BuildContext } from '../navigator';
+
+/** A map-marker picture: its address and the size it was decoded at, in pixels. */
+export interface MarkerImage {
+  url: string;
+  width: number;
+  height: number;
+}
+
+const PINS: Record<string, [string, number]> = {
+  doca: ['/assets/images/pin-quorvel.png', 200],
+  doca2: ['/assets/images/version_2/doca.png', 180],
+  bike: ['/assets/images/pin-bike.png', 140],
+  patinete: ['/assets/images/pin-patinete-laranja.png', 140],
+  patinete_inativo: ['/assets/images/pin-patinete-cinza.png', 140],
+  brisel: ['/assets/images/version_2/pin_brisel.png', 90],
+  patinete_out: ['/assets/images/version_2/patinete_out.png', 140],
+  patinete_full: ['/assets/images/version_2/patinete_full.png', 140],
+  patinete_mid: ['/assets/images/version_2/patinete_mid.png', 140],
+  patinete_empty: ['/assets/images/version_2/patinete_empty.png', 140],
+  bike2: ['/assets/images/version_2/bike.png', 140],
+};
+const OTHER_PIN: [string, number] = ['/assets/images/pin-bike.png', 140];
+
+/** The asset and decoded width of a pin kind; kinds are compared exactly. */
+export function pinAsset(kind: string): [string, number] {
+  return Object.hasOwn(PINS, kind) ? PINS[kind] : OTHER_PIN;
+}
+
+async function decodeAt(url: string, width: number): Promise<MarkerImage> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const height = Math.round((image.naturalHeight * width) / image.naturalWidth);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d canvas');
+  ctx.drawImage(image, 0, 0, width, height);
+  return { url: canvas.toDataURL('image/png'), width, height };
+}
+
+const CPF_REPEATS = new Set(Array.from({ length: 10 }, (_, d) => String(d).repeat(11)));
+
+function checkDigit(digits: string, count: number): number {
+  let sum = 0;
+  for (let i = 0; i < count; i++) sum += Number(digits[i]) * (count + 1 - i);
+  return ((sum * 10) % 11) % 10;
+}
+
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export const Constantes = {
+  /** Opens the loading overlay and returns at once; the caller closes it later with one pop. */
+  loading(context: BuildContext | null, { bOrange = false }: { bOrange?: boolean } = {}): void {
+    if (!context) return;
+    void context.navigator.push(
+      new Route(() => <Loading bOrange={bOrange} />, {
+        kind: 'overlay',
+        barrierDismissible: false,
+        barrierColor: 'transparent',
+        willPop: () => false,
+      }),
+    );
+  },
+
+  /** Opens a modal bottom sheet with the content; completes when the sheet closes. */
+  async bottomDialog(context: BuildContext | null, content: ReactNode): Promise<void> {
+    if (!context) return;
+    await context.navigator.push(new Route(() => content, { kind: 'sheet' }));
+  },
+
+  /** The map-marker picture of a pin kind, decoded at the kind's width. */
+  getIcons(kind: string): Promise<MarkerImage> {
+    const [url, width] = pinAsset(kind);
+    return decodeAt(url, width);
+  },
+
+  validaCpf(text: string): boolean {
+    if (text.trim() === '') return false;
+    const cpf = text.replace(/[-./]/g, '');
+    if (cpf.length !== 11) return false;
+    // Masked fields let only digits through; anything else is not a CPF.
+    if (!/^\d{11}$/.test(cpf)) return false;
+    if (CPF_REPEATS.has(cpf)) return false;
+    return checkDigit(cpf, 9) === Number(cpf[9]) && checkDigit(cpf, 10) === Number(cpf[10]);
+  },
+
+  validateEmail(text: string): boolean {
+    return EMAIL.test(text);
+  },
+
+  /** "mm:ss" of a duration in milliseconds; hours are dropped. */
+  formatDuration(durationMs: number): string {
+    const seconds = Math.floor(durationMs / 1000);
+    return `${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  },
+};
+
+/** The pt_BR money format: "R$", a no-break space, "." between thousands, "," and two decimals. */
+export function currencyFormat(amount: number): string {
+  return new Intl.NumberFormat('pt-BR', {
+    style: 'currency',
+    currency: 'BRL',
+    minimumFractionDigits: 2,
+  }).format(amount);
+}
