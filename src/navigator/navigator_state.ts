@@ -49,8 +49,12 @@ export class NavigatorState {
     return this.stack.length > 1;
   }
 
-  /** Pops the top route with `result`. The first page of the stack is never popped. */
+  /**
+   * Pops the top route with `result`; something open inside it (a side drawer) is closed instead. The first
+   * page of the stack is never popped.
+   */
   pop<T = unknown>(result?: T): boolean {
+    if (this.top?.popLocalHistory()) return true;
     if (!this.canPop()) return false;
     const route = this.stack.pop()!;
     this.changed();

@@ -31,6 +31,8 @@ export class Route<T = unknown> {
   readonly popped: Promise<T | undefined>;
   private resolve!: (value: T | undefined) => void;
   private done = false;
+  /** Things open inside this route (a side drawer) that a pop closes before the route itself. */
+  private localHistory: (() => void)[] = [];
 
   constructor(
     readonly build: () => ReactNode,
@@ -48,6 +50,23 @@ export class Route<T = unknown> {
 
   get isModal(): boolean {
     return this.kind !== 'page';
+  }
+
+  /** Registers something a pop should close first; the returned function drops it without calling it. */
+  addLocalHistoryEntry(onRemove: () => void): () => void {
+    this.localHistory.push(onRemove);
+    return () => {
+      const i = this.localHistory.indexOf(onRemove);
+      if (i >= 0) this.localHistory.splice(i, 1);
+    };
+  }
+
+  /** Closes the latest local entry; false when there was none. */
+  popLocalHistory(): boolean {
+    const entry = this.localHistory.pop();
+    if (!entry) return false;
+    entry();
+    return true;
   }
 
   /** Completes the promise that `push` gave; only the first completion counts. */
