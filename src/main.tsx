@@ -1,31 +1,73 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ToastHost } from './components/toast_host';
-import { Main } from './core/main_state';
-import { NavigatorHost, NavigatorState, pageRoute } from './navigator';
+import { Authentication } from './core/authentication';
+import { settings } from './core/settings';
+import { MyApp } from './my_app';
+import { appLinks } from './platform/app_links';
+import { bleCentral } from './platform/ble';
+import { localNotifications } from './platform/local_notifications';
+import { lockPortrait } from './platform/orientation';
+import { push, type PushOptions } from './platform/push';
 import './styles.css';
 
-function StartPage() {
-  return (
-    <div
-      style={{ display: 'grid', placeItems: 'center', height: '100%', background: '#0C2D77', color: '#fff' }}
-    >
-      <h1>Quorvel Roda</h1>
-    </div>
+const log = (what: string) => (e: unknown) => console.warn(`quorvel => ${what}`, e);
+
+export const pushOptions = (): PushOptions => ({
+  apiKey: settings.pushApiKey,
+  appId: settings.pushAppId,
+  messagingSenderId: settings.pushSenderId,
+  projectId: settings.pushProjectId,
+  storageBucket: settings.pushStorageBucket,
+});
+
+let notificationsSet = false;
+
+/** Once per process: the app's one notification channel and the foreground presentation options. */
+export async function setupNotifications(): Promise<void> {
+  if (notificationsSet) return;
+  const create = localNotifications().createChannel;
+  if (create) {
+    await create({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 4,
+      showBadge: true,
+      sound: true,
+      vibration: true,
+      lights: false,
+      usage: 'notification',
+    });
+  }
+  await push().setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  notificationsSet = true;
+}
+
+export async function _firebaseMessagingBackgroundHandler(): Promise<void> {
+  await push().initialize(pushOptions());
+  await setupNotifications();
+}
+
+/** Start-up, in order: locale, push service, the token holder, the background handler, portrait, the app. */
+export async function main(): Promise<void> {
+  // Dates and money are written in pt_BR wherever the app formats them.
+  document.documentElement.lang = 'pt-BR';
+  try {
+    await push().initialize(pushOptions());
+  } catch (e) {
+    log('push set-up failed')(e);
+  }
+  void Authentication.instance;
+  push().setBackgroundHandler(() => _firebaseMessagingBackgroundHandler());
+  void lockPortrait().catch(log('orientation lock failed'));
+  // The browser build's stand-in central comes up with its simulated locks.
+  bleCentral();
+  const links = appLinks();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp links={links} />
+    </StrictMode>,
   );
 }
 
-const navigator = new NavigatorState((s) => pageRoute(() => <StartPage />, s));
-Main.setScreenSizes(window.innerWidth, window.innerHeight, 0);
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ToastHost>
-      <NavigatorHost
-        navigator={navigator}
-        navigatorKey={Main.navigatorKey}
-        initialRoutes={() => [navigator.generate('/')]}
-      />
-    </ToastHost>
-  </StrictMode>,
-);
+if (import.meta.env.MODE !== 'test') void main().catch(log('start-up failed'));

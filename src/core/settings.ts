@@ -14,4 +14,63 @@ export const settings = {
   partnerHost: read('VITE_PARTNER_HOST', 'http://127.0.0.1:8787/partner'),
   /** The postal-code lookup service. */
   cepHost: read('VITE_CEP_HOST', 'http://127.0.0.1:8787/cep'),
+
+  // --- app shell: links, support and push ---
+  /** The partner marketplace's web site, opened from the side menu. */
+  partnerSite: read('VITE_PARTNER_SITE', 'https://parceiros.quorvel.example/'),
+  /** The operator's privacy page shown by the terms page. */
+  privacyPage: read('VITE_PRIVACY_PAGE', 'http://127.0.0.1:8787/privacidade'),
+  /** Push project options of the default push app. */
+  pushApiKey: read('VITE_PUSH_API_KEY', 'AIzaDevQuorvelRodaPushKey000000000000000'),
+  pushAppId: read('VITE_PUSH_APP_ID', '1:000000000000:android:0000000000000000'),
+  pushSenderId: read('VITE_PUSH_SENDER_ID', '000000000000'),
+  pushProjectId: read('VITE_PUSH_PROJECT_ID', 'quorvel-roda-dev'),
+  pushStorageBucket: read('VITE_PUSH_STORAGE_BUCKET', 'quorvel-roda-dev.appspot.com'),
+  /** Host of the e-mail validation links the backend sends to new riders. */
+  emailValidationHost: read('VITE_EMAIL_VALIDATION_HOST', 'valida.quorvel.example'),
+  /** The Google sign-in client's web client id (the phone build's registration). */
+  googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID', 'dev-client-id.apps.googleusercontent.com'),
+  // --- end of app shell ---
+
+  // --- lock secrets (lock drivers and the simulated locks) ---
+  // The fleet's values are given at build time; the defaults fit only the simulated locks of dev/locks.
+  /** Handshake password of the bicycle locks (8 characters). */
+  bleBikePassword: read('VITE_BLE_BIKE_PASSWORD', 'QRdvBk01'),
+  /** The other bicycle-lock password (8 characters), for the one lock at `bleBikePassword2Address`. */
+  bleBikePassword2: read('VITE_BLE_BIKE_PASSWORD_2', 'QRdvBk02'),
+  /** The lock address (17 characters, as in the vehicle's record) that takes `bleBikePassword2`. */
+  bleBikePassword2Address: read('VITE_BLE_BIKE_PASSWORD_2_ADDRESS', '10:30:0B:00:00:02'),
+  /** Handshake password of the scooter locks of the XOR protocol (11 characters). */
+  bleGrinPassword: read('VITE_BLE_GRIN_PASSWORD', 'QRdevGrin01'),
+  /** AES-128 key of the AES-protocol locks (32 hexadecimal digits). */
+  bleYellowKey: read('VITE_BLE_YELLOW_KEY', '51524465764c6f636b4b657930303031'),
+  /** Unlock password of the AES-protocol locks (6 characters). */
+  bleYellowPassword: read('VITE_BLE_YELLOW_PASSWORD', 'QRdv01'),
+  // --- end of lock secrets ---
 };
+
+// ---- REST addresses, derived from the hosts above (owned by the REST client) ----
+
+function withoutTrailingSlash(host: string): string {
+  return host.replace(/\/+$/, '');
+}
+
+/** The operator's backend base: every backend path is appended to it. */
+export function apiBaseUrl(): string {
+  return `${withoutTrailingSlash(settings.apiHost)}/aplicativos/quorvel/`;
+}
+
+/** Where documents are uploaded. */
+export function uploadUrl(): string {
+  return `${apiBaseUrl()}upload`;
+}
+
+/** The partner marketplace's stores query; the map bounds follow as path segments. */
+export function partnerStoresUrl(): string {
+  return `${withoutTrailingSlash(settings.partnerHost)}/aplicativos/consulta/stores`;
+}
+
+/** The postal-code lookup: the code goes between these two parts as one segment. */
+export function cepUrl(encodedCep: string): string {
+  return `${withoutTrailingSlash(settings.cepHost)}/ws/${encodedCep}/json/`;
+}

@@ -1,0 +1,5 @@
+export { BleAbstract, currentBle, setCurrentBle, type TripService } from './ble_abstract';
+export { BLEBike } from './ble_bike';
+export { BLEGrin } from './ble_grin';
+export { BLEYellow } from './ble_yellow';
+export { driverForModelo, LOCK_FAMILIES } from './lock_family';

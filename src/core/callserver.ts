@@ -1,0 +1,401 @@
+import { createElement } from 'react';
+import { ConfirmaCelular } from '../components/confirma_celular';
+import { DateTime } from '../model/date_time';
+import {
+  Double,
+  formatDouble,
+  isJsonObject,
+  isLosslessNumber,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../model/json';
+import { deviceInfo } from '../platform/device_info';
+import { http, type HttpRequest, type HttpResponse } from '../platform/http';
+import { Authentication } from './authentication';
+import { Constantes } from './constantes';
+import { Main } from './main_state';
+import { Messages } from './messages';
+import { apiBaseUrl, cepUrl, uploadUrl } from './settings';
+
+export const CONNECTION_MESSAGE =
+  'Não foi possível estabelecer conexão com o servidor, por favor verifique se a sua internet está funcionando.';
+export const CEP_NOT_FOUND = 'CEP não encontrado.';
+
+/** Every request but the upload is abandoned after this long. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** How long the phone-number sheet waits after a refused reply asked for it. */
+export const VALIDA_SMS_DELAY_MS = 500;
+
+/** The filters of a read: each key and value becomes one path segment, in insertion order. */
+export type Dados = Map<string, unknown> | Readonly<Record<string, unknown>>;
+/** A request body: a map of text keys to values, written as a JSON object in insertion order. */
+export type Body = Map<string, unknown> | Readonly<Record<string, unknown>>;
+
+export interface UploadedFile {
+  /** The file's name; any folders in front of it are not sent. */
+  name: string;
+  bytes: Uint8Array;
+}
+
+function log(what: string, e?: unknown): void {
+  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : (e ?? ''));
+}
+
+// ---- path composition ----
+
+function integerText(n: number): string {
+  if (Object.is(n, -0)) return '0';
+  return Math.abs(n) >= 1e21 ? BigInt(n).toString() : String(n);
+}
+
+/**
+ * The text form of a value in a path or a form field: integers in decimal, other numbers in double form
+ * (-23.0), booleans, "null" for no value, texts as they are, date-times as "2024-01-02 03:04:05.000Z".
+ */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Double) return formatDouble(value.value);
+  if (typeof value === 'number') return Number.isInteger(value) ? integerText(value) : formatDouble(value);
+  if (isLosslessNumber(value)) {
+    const text = value.toString();
+    return /^-?\d+$/.test(text) ? BigInt(text).toString() : formatDouble(Number(text));
+  }
+  if (value instanceof DateTime) return value.toPathText();
+  return String(value);
+}
+
+/**
+ * One path segment holding exactly the text: everything that could end the segment or start a query or a
+ * fragment is percent-encoded. URL parsers fold "." and ".." segments even when written "%2E", so the dots
+ * of such a value are sent with their percent sign encoded ("%252E"): the value then stays one segment and
+ * cannot remove or climb one.
+ */
+export function pathSegment(text: string): string {
+  if (text === '.' || text === '..') return text.replaceAll('.', '%252E');
+  return encodeURIComponent(text);
+}
+
+function entriesOf(map: Dados | Body | undefined): [string, unknown][] {
+  if (map === undefined) return [];
+  return map instanceof Map ? [...map.entries()] : Object.entries(map);
+}
+
+/** The filter segments: "/key/value" for each entry, in order. */
+export function filterPath(dados: Dados | undefined): string {
+  return entriesOf(dados)
+    .map(([key, value]) => `/${pathSegment(key)}/${pathSegment(valueText(value))}`)
+    .join('');
+}
+
+/** The address of a read: base, path, "/pk" when pk is above 0, then the filters. Never a query string. */
+export function composeGetUrl(path: string, { dados, pk = 0 }: { dados?: Dados; pk?: number } = {}): string {
+  let url = apiBaseUrl() + path;
+  if (pk > 0) url += `/${integerText(pk)}`;
+  return url + filterPath(dados);
+}
+
+// ---- reply decoding ----
+
+const ASCII = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'cp367',
+  'ibm367',
+  'csascii',
+]);
+const UTF8 = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+type Charset = 'utf-8' | 'latin1' | 'us-ascii';
+
+/** The charset a content type names; Latin-1 when it names none or one of another kind. */
+export function charsetOf(contentType: string | null): Charset {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
+  const name = match?.[2].toLowerCase() ?? '';
+  if (UTF8.has(name)) return 'utf-8';
+  if (ASCII.has(name)) return 'us-ascii';
+  // Latin-1 under any of its names, and for every other charset.
+  return 'latin1';
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
+  return text;
+}
+
+/**
+ * The body as text in the reply's charset. A byte that the charset does not allow fails the reply, unless
+ * `lenient` (used for refused replies, whose text is only shown): it then stands as a replacement character.
+ */
+export function decodeBody(
+  reply: Pick<HttpResponse, 'contentType' | 'bytes'>,
+  { lenient = false } = {},
+): string {
+  const charset = charsetOf(reply.contentType);
+  if (charset === 'latin1') return latin1(reply.bytes);
+  if (charset === 'us-ascii') {
+    if (!reply.bytes.some((b) => b > 0x7f)) return latin1(reply.bytes);
+    if (!lenient) throw new SyntaxError('the reply is not US-ASCII');
+    return Array.from(reply.bytes, (b) => (b > 0x7f ? '\uFFFD' : String.fromCharCode(b))).join('');
+  }
+  return new TextDecoder('utf-8', { fatal: !lenient }).decode(reply.bytes);
+}
+
+/** A successful read: no value for a blank body, an array as it is, any other value as a list of one. */
+export function normaliseGet(text: string): JsonValue[] | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const value = parseJson(trimmed);
+  return Array.isArray(value) ? value : [value];
+}
+
+function firstOfArray(value: JsonValue): JsonValue {
+  if (!Array.isArray(value)) return value;
+  if (value.length === 0) throw new SyntaxError('the reply is an empty list');
+  return value[0];
+}
+
+/**
+ * A successful write. A reply whose "login" is true carries a new session token, which replaces the stored
+ * one (not awaited: the token store keeps its writes in order, so the next request carries it).
+ */
+function normaliseWrite(text: string, { post }: { post: boolean }): JsonObject | null {
+  const value = firstOfArray(parseJson(text));
+  if (post && typeof value === 'boolean') {
+    // A bare true is a success with nothing to read; a bare false refuses without a text to show.
+    return value ? {} : null;
+  }
+  if (!isJsonObject(value)) throw new SyntaxError('the reply is not a JSON object');
+  if (Object.hasOwn(value, 'login')) {
+    const login = value.login;
+    if (typeof login !== 'boolean') throw new SyntaxError('"login" is not a boolean');
+    if (login) {
+      const token = value.access_token;
+      if (typeof token !== 'string') throw new SyntaxError('"access_token" is not a text');
+      void CallServer._auth.setToken(token).catch((e: unknown) => log('session token not stored', e));
+    }
+  }
+  return value;
+}
+
+function normaliseUpload(text: string): JsonObject {
+  const value = firstOfArray(parseJson(text));
+  if (!isJsonObject(value)) throw new SyntaxError('the reply is not a JSON object');
+  return value;
+}
+
+function tryParse(text: string): { ok: true; value: JsonValue } | { ok: false } {
+  try {
+    return { ok: true, value: parseJson(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function baseName(name: string): string {
+  return name.split(/[/\\]/).pop() ?? name;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The operator's REST backend, the postal-code lookup, and the handling of refused replies. */
+export class CallServer {
+  private static auth: Authentication | undefined;
+
+  /** The session holder, taken at first use. */
+  static get _auth(): Authentication {
+    return (CallServer.auth ??= Authentication.instance);
+  }
+
+  /** The headers of every backend request, in this order; "Authorization" only while someone is signed in. */
+  static async getHeader(): Promise<Record<string, string>> {
+    const info = await deviceInfo().info();
+    const headers: Record<string, string> = {
+      'Content-type': 'application/json; charset=utf-8',
+      uuid: `${info.buildDisplayId}@@Android`,
+      app: info.packageName,
+      versaoapp: info.versionName,
+      device: info.model,
+    };
+    const token = await CallServer._auth.getToken();
+    if (token.trim() !== '') headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** A read: a list (a single value comes wrapped in one), or no value. `show` false silences every message. */
+  static async apiGet(
+    path: string,
+    { dados, pk = 0, show = true }: { dados?: Dados; pk?: number; show?: boolean } = {},
+  ): Promise<JsonValue[] | null> {
+    try {
+      const url = composeGetUrl(path, { dados, pk });
+      const reply = await http().request({
+        method: 'GET',
+        url,
+        headers: await CallServer.getHeader(),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      if (reply.status !== 200) {
+        CallServer.refused(reply, show);
+        return null;
+      }
+      return normaliseGet(decodeBody(reply));
+    } catch (e) {
+      log(`GET ${path} failed`, e);
+      if (show) Messages.error(CONNECTION_MESSAGE);
+      return null;
+    }
+  }
+
+  /** A create: the reply object, or no value. `show` false silences only the connection message. */
+  static async apiPost(
+    path: string,
+    body: Body,
+    { show = true }: { show?: boolean } = {},
+  ): Promise<JsonObject | null> {
+    Messages.dismissAll();
+    return CallServer.write('POST', path, apiBaseUrl() + path, body, show);
+  }
+
+  /** An update of the record with this key: the reply object, or no value. Failures are always shown. */
+  static async apiPut(path: string, key: number, body: Body): Promise<JsonObject | null> {
+    Messages.dismissAll();
+    return CallServer.write('PUT', path, `${apiBaseUrl()}${path}/${integerText(key)}/`, body, true);
+  }
+
+  private static async write(
+    method: 'POST' | 'PUT',
+    path: string,
+    url: string,
+    body: Body,
+    show: boolean,
+  ): Promise<JsonObject | null> {
+    try {
+      const reply = await http().request({
+        method,
+        url,
+        headers: await CallServer.getHeader(),
+        body: { kind: 'text', text: stringifyJson(body) },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      if (reply.status !== 200) {
+        CallServer.refused(reply, true);
+        return null;
+      }
+      return normaliseWrite(decodeBody(reply), { post: method === 'POST' });
+    } catch (e) {
+      log(`${method} ${path} failed`, e);
+      if (show) Messages.error(CONNECTION_MESSAGE);
+      return null;
+    }
+  }
+
+  /** Uploads a file with text fields (multipart, no time-out): the reply object, or no value. */
+  static async uploadFile(fields: Body, file: UploadedFile): Promise<JsonObject | null> {
+    try {
+      const request: HttpRequest = {
+        method: 'POST',
+        url: uploadUrl(),
+        headers: await CallServer.getHeader(),
+        body: {
+          kind: 'multipart',
+          fields: entriesOf(fields).map(([key, value]) => [key, valueText(value)] as const),
+          files: [
+            {
+              name: 'file',
+              fileName: baseName(file.name),
+              contentType: 'application/octet-stream',
+              bytes: file.bytes,
+            },
+          ],
+        },
+      };
+      const reply = await http().request(request);
+      if (reply.status !== 200) {
+        CallServer.refused(reply, true);
+        return null;
+      }
+      return normaliseUpload(decodeBody(reply));
+    } catch (e) {
+      log('upload failed', e);
+      Messages.error(errorText(e));
+      return null;
+    }
+  }
+
+  /** The postal-code lookup (no headers): a list, or no value. */
+  static async apiGetCep(cep: string): Promise<JsonValue[] | null> {
+    try {
+      const reply = await http().request({
+        method: 'GET',
+        url: cepUrl(pathSegment(cep)),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      if (reply.status !== 200) {
+        Messages.info(CEP_NOT_FOUND);
+        return null;
+      }
+      return normaliseGet(decodeBody(reply));
+    } catch (e) {
+      log('postal-code lookup failed', e);
+      Messages.error(CONNECTION_MESSAGE);
+      return null;
+    }
+  }
+
+  /** Starts the handling of a refused reply without waiting for it; its first steps run at once. */
+  private static refused(reply: HttpResponse, show: boolean): void {
+    void CallServer._errorResponse(reply, { show }).catch((e: unknown) =>
+      log('refused reply handling failed', e),
+    );
+  }
+
+  /**
+   * A refused reply. 401/403: sign-out (finishing later on its own), history reset to "/", the backend's
+   * text shown. 412 asking "valida_sms": the phone-number sheet 500 ms later. Others: the backend's text, or
+   * the raw body when it is not JSON. Before the app is up, a 401, 403 or 412 does nothing at all.
+   */
+  static async _errorResponse(reply: HttpResponse, { show = true }: { show?: boolean } = {}): Promise<void> {
+    const text = decodeBody(reply, { lenient: true });
+    const status = reply.status;
+    if (status === 401 || status === 403) {
+      const navigator = Main.navigatorKey.currentState;
+      if (!navigator) return;
+      void CallServer._auth.logout().catch((e: unknown) => log('sign-out failed', e));
+      void navigator.pushNamedAndRemoveUntil('/', () => false);
+      const body = tryParse(text);
+      if (show && body.ok && typeof body.value === 'string') Messages.error(body.value);
+      return;
+    }
+    if (status === 412) {
+      if (!Main.navigatorKey.currentState) return;
+      const body = tryParse(text);
+      if (!body.ok || !Array.isArray(body.value) || body.value.length === 0) return;
+      const first = body.value[0];
+      if (!isJsonObject(first)) return;
+      const request = Object.hasOwn(first, 'request') ? valueText(first.request) : '';
+      if (request.trim().toLowerCase() !== 'valida_sms') return;
+      await new Promise<void>((resolve) => setTimeout(resolve, VALIDA_SMS_DELAY_MS));
+      void Constantes.bottomDialog(Main.context(), createElement(ConfirmaCelular, { bAlteracao: false }));
+      return;
+    }
+    if (!show) return;
+    const body = tryParse(text);
+    if (!body.ok) Messages.error(text);
+    else if (typeof body.value === 'string') Messages.error(body.value);
+  }
+}

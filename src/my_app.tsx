@@ -1,0 +1,89 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Loading, DARK_BLUE } from './components/loading';
+import { SnackBarHost } from './components/snack_bar';
+import { ToastHost } from './components/toast_host';
+import { DbSync } from './core/dbsync';
+import { handleMessage } from './core/handle_message';
+import { Main } from './core/main_state';
+import { receiveLink } from './core/pending_link';
+import { UserHandle } from './core/user_handle';
+import { T_App_Usuario_App } from './model/t_app_usuario_app';
+import { NavigatorHost, NavigatorState } from './navigator';
+import { appLinks, type AppLinksPort } from './platform/app_links';
+import { push } from './platform/push';
+import { UserProvider } from './providers/user_provider';
+import { RouterGenerator } from './router_generator';
+import { LocationService, feedUserLocation } from './services/location_service';
+
+const log = (what: string) => (e: unknown) => console.warn(`quorvel => ${what}`, e);
+
+/** The subscriptions of the root: foreground pushes (renewed with the root) and app links (whole run). */
+let pushSubscription: (() => void) | null = null;
+let linkSubscription: (() => void) | null = null;
+
+/** Subscribes to foreground pushes and app links, then loads the signed-in user. */
+export async function _isLogged(links: AppLinksPort): Promise<T_App_Usuario_App> {
+  pushSubscription?.();
+  pushSubscription = push().onMessage(
+    (m) => void Promise.resolve(handleMessage(m)).catch(log('push message')),
+  );
+  linkSubscription ??= links.listen(receiveLink);
+  return new UserHandle(DbSync.instance).getUser();
+}
+
+let appNavigator: NavigatorState | null = null;
+function theNavigator(): NavigatorState {
+  return (appNavigator ??= new NavigatorState((s) => RouterGenerator.generate(s)));
+}
+const initialRoutes = () => [RouterGenerator.generate({ name: '/' })];
+
+/** The loading page shown while the signed-in user loads. */
+function LoadingPage(): ReactNode {
+  return (
+    <div
+      data-testid="loading-page"
+      style={{ position: 'fixed', inset: 0, background: DARK_BLUE, display: 'grid', placeItems: 'center' }}
+    >
+      <Loading />
+    </div>
+  );
+}
+
+/** The root of the screen tree: the shared holders, the user load, then the app on route "/". */
+export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNode {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    // Reading the position service here makes it and starts its permission wait.
+    const stopFeed = feedUserLocation(LocationService.instance);
+    let live = true;
+    _isLogged(links)
+      .catch((e: unknown) => {
+        // A stored token that cannot be read, or no user from anywhere: start signed out.
+        log('user load failed')(e);
+        return new T_App_Usuario_App();
+      })
+      .then((user) => {
+        if (!live) return;
+        UserProvider.instance.aua = user;
+        setReady(true);
+      })
+      .catch(log('start-up'));
+    return () => {
+      live = false;
+      stopFeed();
+    };
+  }, [links]);
+
+  if (!ready) return <LoadingPage />;
+  return (
+    <ToastHost>
+      <NavigatorHost
+        navigator={theNavigator()}
+        navigatorKey={Main.navigatorKey}
+        initialRoutes={initialRoutes}
+      />
+      <SnackBarHost />
+    </ToastHost>
+  );
+}

@@ -1,0 +1,156 @@
+import { DbSync } from '../core/dbsync';
+import { DateTime } from '../model/date_time';
+import type { T_App_Usuario_App } from '../model/t_app_usuario_app';
+import type { T_App_Usuario_Viagem } from '../model/t_app_usuario_viagem';
+import { ChangeNotifier } from './change_notifier';
+
+/** The period of the user refresh. */
+export const USER_REFRESH_MS = 20_000;
+
+function log(what: string, e: unknown): void {
+  console.debug(`quorvel => ${what}`, e);
+}
+
+function signedIn(aua: T_App_Usuario_App | null): boolean {
+  return (aua?.pk_appusuarioapp ?? 0) > 0;
+}
+
+/**
+ * The signed-in rider, the rider's latest trip, the balance and the backend's clock, refreshed every 20 s while
+ * someone is signed in.
+ *
+ * A read that fails (no connection, time-out, refused or unreadable reply) leaves the value held as it was:
+ * only an answer changes it, so that a dropped connection during a ride does not take the ride screen away.
+ */
+export class UserProvider extends ChangeNotifier {
+  private static _instance: UserProvider | null = null;
+
+  static get instance(): UserProvider {
+    return (UserProvider._instance ??= new UserProvider());
+  }
+
+  private _aua: T_App_Usuario_App | null = null;
+  /** The rider's latest trip as the backend reports it. */
+  auv: T_App_Usuario_Viagem | null = null;
+  private _saldo = 0;
+  /** Raised every time the rider record is replaced; the profile form refills itself when it changes. */
+  auaVersion = 0;
+  /** The backend's time at the last refresh: the "now" of the running-trip price. */
+  dateTimeServer: DateTime | null = null;
+  readonly dbSync: DbSync;
+
+  private userRefreshTimer: ReturnType<typeof setInterval> | null = null;
+  // Raised at each sign-out; a refresh that began before it changes nothing and starts no timer.
+  private session = 0;
+
+  constructor(dbSync: DbSync = DbSync.instance) {
+    super();
+    this.dbSync = dbSync;
+  }
+
+  get aua(): T_App_Usuario_App | null {
+    return this._aua;
+  }
+
+  /** Stores the rider; none stops the refresh, a rider starts one (without waiting). Does not notify. */
+  set aua(value: T_App_Usuario_App | null) {
+    this._aua = value;
+    this.auaVersion++;
+    if (value == null) this.cancelRefreshTimer();
+    else void this.update().catch((e: unknown) => log('user refresh failed', e));
+  }
+
+  /** Whether the 20 s refresh is running. */
+  get refreshing(): boolean {
+    return this.userRefreshTimer !== null;
+  }
+
+  /** Stops the 20 s refresh for good (sign-out); refreshes still waiting for their reads end without effect. */
+  cancelRefreshTimer(): void {
+    this.session++;
+    if (this.userRefreshTimer !== null) clearInterval(this.userRefreshTimer);
+    this.userRefreshTimer = null;
+  }
+
+  /** Replaces the rider record after a profile, number or SMS change, notifies, and refreshes the rest. */
+  updateUser(aua: T_App_Usuario_App): void {
+    this._aua = aua;
+    this.auaVersion++;
+    this.notifyListeners();
+    if (signedIn(aua)) void this.update().catch((e: unknown) => log('user refresh failed', e));
+  }
+
+  /** Reloads the latest trip, the balance and the backend's time, notifies, and restarts the 20 s refresh. */
+  async update(): Promise<void> {
+    if (!signedIn(this._aua)) return;
+    const session = this.session;
+    const current = () => session === this.session;
+
+    const trip = await this.dbSync.fetchInfoUser({ show: true });
+    if (!current()) return;
+    if (trip.ok) this.auv = trip.value;
+
+    const saldo = await this.dbSync.fetchSaldo({ show: true });
+    if (!current()) return;
+    if (saldo.ok) this._saldo = saldo.value;
+
+    const time = await this.dbSync.fetchDateTimeServer();
+    if (!current()) return;
+    if (time.ok) this.dateTimeServer = time.value;
+
+    this.notifyListeners();
+    if (this.userRefreshTimer !== null) clearInterval(this.userRefreshTimer);
+    this.userRefreshTimer = setInterval(() => {
+      void this.refreshTick().catch((e: unknown) => log('user refresh failed', e));
+    }, USER_REFRESH_MS);
+  }
+
+  /** One tick of the 20 s refresh: notifies only when the trip or the balance changed. */
+  private async refreshTick(): Promise<void> {
+    const session = this.session;
+    const current = () => session === this.session;
+
+    const time = await this.dbSync.fetchDateTimeServer();
+    if (!current()) return;
+    if (time.ok) this.dateTimeServer = time.value;
+    if (!signedIn(this._aua)) return;
+
+    const noted = this.auv?.dateTimeUpdate ?? null;
+    const trip = await this.dbSync.fetchInfoUser({ show: false });
+    if (!current()) return;
+    if (trip.ok) this.auv = trip.value;
+
+    const saldo = await this.dbSync.fetchSaldo({ show: false });
+    if (!current()) return;
+
+    const changed = trip.ok ? trip.value?.dateTimeUpdate : null;
+    if (changed && !changed.equals(noted ?? DateTime.now())) this.notifyListeners();
+
+    if (saldo.ok && saldo.value !== this.saldo) {
+      this._saldo = saldo.value;
+      this.notifyListeners();
+    }
+  }
+
+  /** The balance to show: the one fetched, less the running trip's price so far (unless the trip is free). */
+  get saldo(): number {
+    const auv = this.auv;
+    if (
+      !auv ||
+      (auv.auv_status ?? '').trim().toLowerCase() !== 'iniciado' ||
+      auv.auv_viagemgratuita === true
+    ) {
+      return this._saldo;
+    }
+    const now = this.dateTimeServer ?? DateTime.now();
+    const inicio = auv.auv_inicio;
+    const elapsedUs = inicio ? now.differenceInMicroseconds(inicio) : 0;
+    // A started minute counts in full.
+    const m = Math.trunc(elapsedUs / 60_000_000) + 1;
+    const unlock = auv.auv_valordesbloqueio ?? 0;
+    const included = auv.auv_inclusodesbloqueio ?? 0;
+    const rate = auv.auv_valorrecorrencia ?? 0;
+    if (included >= m) return this._saldo - unlock;
+    return this._saldo - (unlock + (m - included) * rate);
+  }
+}

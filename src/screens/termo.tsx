@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder_page';
+
+export function Termo() {
+  return <PlaceholderPage title={'Termos de Uso\nAplicativo Quorvel Roda'} />;
+}

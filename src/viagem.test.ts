@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
+import { currentBle, setCurrentBle, type BleAbstract } from './ble/ble_abstract';
+import { DbSync } from './core/dbsync';
+import { Main } from './core/main_state';
+import { Messages } from './core/messages';
+import { T_App_Usuario_Viagem } from './model/t_app_usuario_viagem';
+import { T_Iot } from './model/t_iot';
+import { T_Tabela_Preco } from './model/t_tabela_preco';
+import { T_Veiculo } from './model/t_veiculo';
+import { UserLocation } from './model/user_location';
+import type { NavigatorState } from './navigator';
+import { FakeGeolocation, setGeolocation } from './platform/geolocation';
+import { MemoryPreferences, setPreferences } from './platform/preferences';
+import { UserLocationProvider } from './providers/user_location_provider';
+import { UserProvider } from './providers/user_provider';
+import { MSG_TRIP_UNIDENTIFIED, Viagem } from './viagem';
+
+const HERE = new UserLocation(-27.5954, -48.548, 5);
+
+let prefs: MemoryPreferences;
+let geo: FakeGeolocation;
+let pop: Mock<() => boolean>;
+let setViagem: MockInstance<DbSync['setViagem']>;
+let update: MockInstance<UserProvider['update']>;
+let errors: MockInstance<(typeof Messages)['error']>;
+
+/** A driver that records what the trip service asks of it; its disconnect never completes. */
+function fakeDriver() {
+  return {
+    lock: vi.fn(async () => true),
+    disconnect: vi.fn(() => new Promise<void>(() => undefined)),
+  };
+}
+
+function scooter(init: Partial<ConstructorParameters<typeof T_Veiculo>[0]> = {}) {
+  return new T_Veiculo({
+    pk_veiculo: 12,
+    vei_tipo: 'patinete',
+    t_iot: new T_Iot({ pk_iot: 34, iot_modelo: 'TSIM7000', iot_ble: '10:30:0A:1B:2C:3D' }),
+    t_tabela_preco: new T_Tabela_Preco({ pk_tabelapreco: 56 }),
+    ...init,
+  });
+}
+
+function trip(init: ConstructorParameters<typeof T_App_Usuario_Viagem>[0] = {}) {
+  return new T_App_Usuario_Viagem({
+    pk_appusuarioviagem: 900,
+    auv_status: 'iniciado',
+    fk_veiculo: 12,
+    ...init,
+  });
+}
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
+  geo = new FakeGeolocation();
+  geo.current = HERE;
+  setGeolocation(geo);
+  pop = vi.fn(() => true);
+  Main.navigatorKey.currentState = { pop } as unknown as NavigatorState;
+  setViagem = vi.spyOn(DbSync.instance, 'setViagem');
+  update = vi.spyOn(UserProvider.instance, 'update').mockResolvedValue();
+  errors = vi.spyOn(Messages, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  UserProvider.instance.auv = null;
+  UserLocationProvider.instance.userLocation = HERE;
+  setCurrentBle(null);
+});
+
+afterEach(() => {
+  Main.navigatorKey.currentState = null;
+  setCurrentBle(null);
+});
+
+/** Lets the writes and refreshes that were started without waiting run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('inicio', () => {
+  it('registers the trip from the vehicle and the position, closes the overlay and refreshes the rider', async () => {
+    setViagem.mockResolvedValue(trip({ pk_appusuarioviagem: 901, auv_status: 'iniciado' }));
+
+    expect(await new Viagem().inicio(scooter())).toBe(true);
+    const sent = setViagem.mock.calls[0][0];
+    expect(sent.toJson()).toEqual(
+      new T_App_Usuario_Viagem({
+        fk_veiculo: 12,
+        fk_iot: 34,
+        fk_tabela_preco: 56,
+        auv_latitudeinicio: HERE.latitude,
+        auv_longitudeinicio: HERE.longitude,
+      }).toJson(),
+    );
+    expect(sent.pk_appusuarioviagem).toBeNull();
+    expect(geo.fixes.at(-1)).toEqual({ highAccuracy: true });
+    expect(pop).toHaveBeenCalledOnce();
+    expect(update).toHaveBeenCalledOnce();
+    await settle();
+    expect(Object.fromEntries(prefs.values)).toEqual({ pk_viagem: '901', viagem_status: 'iniciado' });
+  });
+
+  it.each([
+    ['without a price table', { t_tabela_preco: null }, { fk_tabela_preco: 0, fk_iot: 34 }],
+    ['without a lock record', { t_iot: null }, { fk_tabela_preco: 56, fk_iot: null }],
+  ])('starts a vehicle %s', async (_name, init, expected) => {
+    setViagem.mockResolvedValue(trip());
+    await new Viagem().inicio(scooter(init));
+    expect(setViagem.mock.calls[0][0]).toMatchObject(expected);
+  });
+
+  it('without a fix takes the last known position, else none', async () => {
+    geo.current = null;
+    setViagem.mockResolvedValue(trip());
+    await new Viagem().inicio(scooter());
+    expect(setViagem.mock.calls[0][0]).toMatchObject({ auv_latitudeinicio: HERE.latitude });
+
+    UserLocationProvider.instance.userLocation = null;
+    await new Viagem().inicio(scooter());
+    expect(setViagem.mock.calls[1][0]).toMatchObject({ auv_latitudeinicio: null, auv_longitudeinicio: null });
+  });
+
+  it('when the backend gives no record: closes the overlay once, asks the lock to close, writes nothing', async () => {
+    setViagem.mockResolvedValue(null);
+    const driver = fakeDriver();
+    setCurrentBle(driver as unknown as BleAbstract);
+
+    expect(await new Viagem().inicio(scooter())).toBe(false);
+    expect(pop).toHaveBeenCalledOnce();
+    expect(driver.lock).toHaveBeenCalledOnce();
+    expect(update).not.toHaveBeenCalled();
+    await settle();
+    expect(prefs.values.size).toBe(0);
+    expect(currentBle()).toBe(driver);
+  });
+
+  it('leaves no unhandled rejection when the lock command after a failed start fails', async () => {
+    setViagem.mockResolvedValue(null);
+    const driver = fakeDriver();
+    driver.lock.mockRejectedValue(new Error('the stored token holds no user key'));
+    setCurrentBle(driver as unknown as BleAbstract);
+    expect(await new Viagem().inicio(scooter())).toBe(false);
+    await settle();
+  });
+});
+
+describe('fim', () => {
+  /** The backend's latest trip as each refresh finds it. */
+  function backend(latest: T_App_Usuario_Viagem | null) {
+    UserProvider.instance.auv = latest;
+    update.mockImplementation(async () => {
+      UserProvider.instance.auv = latest;
+    });
+  }
+
+  it.each([
+    ['cancelado', trip({ auv_status: 'cancelado' })],
+    ['a capitalised Iniciado', trip({ auv_status: 'Iniciado' })],
+    ['no status', trip({ auv_status: null })],
+    ['no trip at all', null],
+  ])('with %s answers true and saves nothing', async (_name, latest) => {
+    backend(latest);
+    expect(await new Viagem().fim()).toBe(true);
+    expect(update).toHaveBeenCalledOnce();
+    expect(setViagem).not.toHaveBeenCalled();
+  });
+
+  it('closes the running trip at the backend, then refreshes, disconnects and lets go of the driver at once', async () => {
+    const running = trip();
+    backend(running);
+    setViagem.mockResolvedValue(trip({ auv_status: null }));
+    const driver = fakeDriver();
+    setCurrentBle(driver as unknown as BleAbstract);
+
+    expect(await new Viagem().fim({ auv_fechamentosocket: true })).toBe(true);
+    expect(setViagem).toHaveBeenCalledExactlyOnceWith(running);
+    expect(running).toMatchObject({
+      auv_latitudefim: HERE.latitude,
+      auv_longitudefim: HERE.longitude,
+      auv_fechamentosocket: true,
+    });
+    expect(driver.disconnect).toHaveBeenCalledOnce();
+    expect(currentBle()).toBeNull();
+    await settle();
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(Object.fromEntries(prefs.values)).toEqual({ pk_viagem: '900', viagem_status: '' });
+  });
+
+  it('saves nothing the second time in a row', async () => {
+    backend(trip());
+    setViagem.mockImplementation(async () => {
+      const closed = trip({ auv_status: 'finalizado' });
+      backend(closed);
+      return closed;
+    });
+    const viagem = new Viagem();
+    expect(await viagem.fim()).toBe(true);
+    expect(await viagem.fim()).toBe(true);
+    expect(setViagem).toHaveBeenCalledOnce();
+  });
+
+  it('without a held position sends the end empty and asks for a fix without waiting', async () => {
+    backend(trip());
+    setViagem.mockResolvedValue(trip());
+    UserLocationProvider.instance.userLocation = null;
+    const fix = vi.spyOn(UserLocationProvider.instance, 'update');
+
+    await new Viagem().fim();
+    expect(setViagem.mock.calls[0][0]).toMatchObject({
+      auv_latitudefim: null,
+      auv_longitudefim: null,
+      auv_fechamentosocket: false,
+    });
+    expect(fix).toHaveBeenCalledOnce();
+  });
+
+  it('shows that the trip has no key and still tries the close', async () => {
+    backend(trip({ pk_appusuarioviagem: null }));
+    setViagem.mockResolvedValue(trip({ pk_appusuarioviagem: 902 }));
+    expect(await new Viagem().fim()).toBe(true);
+    expect(errors).toHaveBeenCalledExactlyOnceWith(MSG_TRIP_UNIDENTIFIED);
+    expect(setViagem).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no record', null],
+    ['a record without a positive key', trip({ pk_appusuarioviagem: 0 })],
+  ])('answers false for %s and leaves the driver as it was', async (_name, answer) => {
+    backend(trip());
+    setViagem.mockResolvedValue(answer);
+    const driver = fakeDriver();
+    setCurrentBle(driver as unknown as BleAbstract);
+
+    expect(await new Viagem().fim()).toBe(false);
+    expect(currentBle()).toBe(driver);
+    expect(driver.disconnect).not.toHaveBeenCalled();
+    await settle();
+    expect(update).toHaveBeenCalledOnce();
+    expect(prefs.values.size).toBe(0);
+  });
+});
