@@ -78,7 +78,7 @@ describe('the route table', () => {
     ['/corrida', undefined, 'Viagem em andamento'],
     ['/report', undefined, 'Meus Chamados'],
     ['/report/mycalls', undefined, 'Meus Chamados'],
-    ['/about', undefined, 'Sobre'],
+    ['/about', undefined, 'SOBRE O APP'],
     ['/wallet', undefined, 'CARTEIRA'],
     ['/report/problemreport', undefined, 'Reportar Problema'],
     ['/texto', 'faq', 'DÚVIDAS FREQUENTES'],

@@ -7,6 +7,16 @@ export const API_BASE = '/aplicativos/quorvel/';
 export const PARTNER_BASE = '/partner/';
 export const CEP_BASE = '/cep/';
 
+/** The operator's privacy page, as the terms page shows it. */
+const PRIVACY_PAGE = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Política de Privacidade</title>
+<style>body{font-family:sans-serif;padding:16px;color:#1a1a1a;line-height:1.5}h1{color:#0c2d77;font-size:20px}</style>
+</head><body><h1>Política de Privacidade</h1>
+<p>A Quorvel Roda trata os dados pessoais dos usuários do aplicativo apenas para prestar o serviço de
+aluguel de patinetes e bicicletas: cadastro, pagamentos, localização durante as viagens e atendimento.</p>
+<p>Os dados não são vendidos a terceiros. O usuário pode pedir a exclusão da sua conta a qualquer momento
+pelo próprio aplicativo.</p></body></html>`;
+
 const ALLOWED_HEADERS = 'content-type, uuid, app, versaoapp, device, authorization';
 
 /** Only pages served from this machine may call the dev backend from a browser. */
@@ -106,6 +116,8 @@ export async function startDevBackend(
 
       // Test hooks: the request log and a reset of the seeded data.
       if (rawPath === '/__dev/requests') return send(res, { body: requests });
+      if (rawPath === '/privacidade')
+        return send(res, { body: PRIVACY_PAGE, contentType: 'text/html; charset=utf-8' });
       if (rawPath === '/__dev/reset' && req.method === 'POST') {
         backend.reset();
         return send(res, { body: { ok: true } });

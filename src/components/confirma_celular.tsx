@@ -1,18 +1,21 @@
 import { maskitoTransform, type MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { Constantes } from '../core/constantes';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
-import { UserHandle } from '../core/user_handle';
+import type { T_App_Usuario_App } from '../model/t_app_usuario_app';
+import { useRouteScope } from '../navigator';
 import { UserProvider } from '../providers/user_provider';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton } from './buttons';
+import { reloadUser, showValidaSMS } from './valida_sms';
 import './dialogs.css';
 
 const d = /\d/;
-/** "(##) # ####-####" */
+/** "(##) # ####-####": area code and number. */
 const LOCAL_MASK: MaskitoOptions = { mask: ['(', d, d, ')', ' ', d, ' ', d, d, d, d, '-', d, d, d, d] };
-/** "+## #############" */
+/** "+## #############": country code and number. */
 const FOREIGN_MASK: MaskitoOptions = { mask: ['+', d, d, ' ', ...Array<RegExp>(13).fill(d)] };
 
 export const VALIDAR_TEXTO =
@@ -22,54 +25,80 @@ function log(what: string, e: unknown): void {
   console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
 }
 
-/** The number as the field first shows it: the stored one, less its country code unless a foreigner's. */
-function prefill(stored: string, foreigner: boolean, options: MaskitoOptions): string {
-  const own = foreigner ? stored : stored.slice(2);
-  const digits = own.replace(/\D/g, '');
+/** Places the text's digits on the mask's digit positions, dropping every other character. */
+function formatted(text: string, options: MaskitoOptions): string {
+  const digits = text.replace(/\D/g, '');
   return digits === '' ? '' : maskitoTransform(digits, options);
 }
 
-/**
- * The phone-number sheet: confirms (or, with `bAlteracao`, changes) the rider's mobile number and asks the
- * backend to send the validation SMS to it.
- */
-export function ConfirmaCelular({
-  bAlteracao,
-  sCelular,
-}: {
-  bAlteracao: boolean;
-  sCelular?: string | null;
-}): ReactNode {
+interface ConfirmaCelularState {
+  aua: T_App_Usuario_App | null;
+  foreigner: boolean;
+  options: MaskitoOptions;
+  /** The number field's first text. */
+  text: string;
+}
+
+/** Numbers are stored as "55" and the digits for riders from Brazil, so the field shows them without it. */
+function _init(sCelular: string | null | undefined): ConfirmaCelularState {
   const aua = UserProvider.instance.aua;
   const foreigner = aua?.aua_estrangeiro === true;
   const options = foreigner ? FOREIGN_MASK : LOCAL_MASK;
-  const [numero, setNumero] = useState(() => prefill(sCelular ?? aua?.aua_celular ?? '', foreigner, options));
-  const [busy, setBusy] = useState(false);
-  const maskRef = useMaskito({ options });
+  const first = sCelular ?? aua?.aua_celular ?? '';
+  const own = foreigner ? first : first.slice(2);
+  return { aua, foreigner, options, text: formatted(own, options) };
+}
+
+export interface ConfirmaCelularProps {
+  /** True: the rider changes the number; false: the rider validates the number held in the profile. */
+  bAlterar?: boolean;
+  /** The number shown first; none shows the profile's. */
+  sCelular?: string | null;
+}
+
+/**
+ * The phone-number sheet: the rider confirms or changes the mobile number and asks for the validation SMS,
+ * then enters the code in the code dialog.
+ */
+export function ConfirmaCelular({ bAlterar, sCelular }: ConfirmaCelularProps): ReactNode {
+  const alterar = bAlterar ?? false;
+  const { navigator, route } = useRouteScope();
+  const [state] = useState(() => _init(sCelular));
+  const [numero, setNumero] = useState(state.text);
+  const saving = useRef(false);
+  const maskRef = useMaskito({ options: state.options });
   const bSH = Main.bSH;
 
-  const confirmar = async () => {
-    if (busy) return;
-    setBusy(true);
+  const _save = async () => {
+    const text = numero.trim();
+    if (text === '' || saving.current) return;
+    saving.current = true;
+    const digits = text.replace(/\D/g, '');
+    const celular = state.foreigner ? digits : `55${digits}`;
+    Constantes.loading({ navigator });
+    const overlay = navigator.top;
+    let status: string;
     try {
-      const digits = numero.replace(/\D/g, '');
-      const sms = await DbSync.instance.atualizaCelular(foreigner ? digits : `55${digits}`);
-      if (sms?.usm_status !== 'enviado') return;
-      Main.navigatorKey.currentState?.pop();
-      const user = await new UserHandle(DbSync.instance).getUser();
-      UserProvider.instance.updateUser(user);
+      const sms = await DbSync.instance.atualizaCelular(celular);
+      status = (sms?.usm_status ?? 'falha_envio').trim().toLowerCase();
     } finally {
-      setBusy(false);
+      if (overlay?.kind === 'overlay') navigator.removeRoute(overlay);
+      saving.current = false;
     }
+    // Not sent: the sheet stays with the number; the backend client has shown any refusal.
+    if (status !== 'enviado') return;
+    navigator.removeRoute(route);
+    await showValidaSMS({ navigator });
+    await reloadUser();
   };
 
   return (
     <BottomDialog>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 * bSH }}>
         <div className="dialog-title" style={{ fontSize: 18 * bSH }}>
-          {bAlteracao ? 'INFORME O NOVO NÚMERO' : 'VALIDAR CELULAR'}
+          {alterar ? 'INFORME O NOVO NÚMERO' : 'VALIDAR CELULAR'}
         </div>
-        {!bAlteracao && (
+        {!alterar && (
           <div className="dialog-message" style={{ fontSize: 15 * bSH }}>
             {VALIDAR_TEXTO}
           </div>
@@ -77,16 +106,15 @@ export function ConfirmaCelular({
         <input
           ref={maskRef}
           aria-label="Celular"
-          inputMode="tel"
+          inputMode="numeric"
           value={numero}
           onInput={(e) => setNumero(e.currentTarget.value)}
-          placeholder={foreigner ? '+## #############' : '(##) # ####-####'}
+          placeholder={state.foreigner ? '+## #############' : '(##) # ####-####'}
           style={{ fontSize: 18 * bSH, padding: 12 * bSH, borderRadius: 8, border: '1px solid #c4c4c4' }}
         />
         <PrimaryButton
           style={{ width: '100%', height: 48 * bSH }}
-          disabled={busy}
-          onClick={() => void confirmar().catch((e: unknown) => log('phone number not confirmed', e))}
+          onClick={() => void _save().catch((e: unknown) => log('phone number not confirmed', e))}
         >
           Confirmar
         </PrimaryButton>

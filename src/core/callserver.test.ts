@@ -471,7 +471,7 @@ describe('refused replies', () => {
     expect(navigator.top?.kind).toBe('sheet');
     const sheet = navigator.top!.build();
     expect(isValidElement(sheet) && sheet.type === ConfirmaCelular && sheet.props).toEqual({
-      bAlteracao: false,
+      bAlterar: false,
     });
     expect(errors).toEqual([]);
   });

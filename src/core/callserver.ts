@@ -390,7 +390,7 @@ export class CallServer {
       const request = Object.hasOwn(first, 'request') ? valueText(first.request) : '';
       if (request.trim().toLowerCase() !== 'valida_sms') return;
       await new Promise<void>((resolve) => setTimeout(resolve, VALIDA_SMS_DELAY_MS));
-      void Constantes.bottomDialog(Main.context(), createElement(ConfirmaCelular, { bAlteracao: false }));
+      void Constantes.bottomDialog(Main.context(), createElement(ConfirmaCelular, { bAlterar: false }));
       return;
     }
     if (!show) return;
