@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Authentication } from './core/authentication';
 import { settings } from './core/settings';
+import { installPushMessages } from './helper/push_messages';
 import { MyApp } from './my_app';
 import { appLinks } from './platform/app_links';
 import { bleCentral } from './platform/ble';
@@ -58,6 +59,7 @@ export async function main(): Promise<void> {
     log('push set-up failed')(e);
   }
   void Authentication.instance;
+  installPushMessages();
   push().setBackgroundHandler(() => _firebaseMessagingBackgroundHandler());
   void lockPortrait().catch(log('orientation lock failed'));
   // The browser build's stand-in central comes up with its simulated locks.

@@ -74,22 +74,22 @@ describe('the route table', () => {
   const heading = () => page.getByRole('heading').elements().at(-1)?.textContent;
 
   it.each([
-    ['/cadastro', undefined, 'MEU PERFIL'],
+    ['/cadastro', undefined, 'Cadastro'],
     ['/corrida', undefined, 'Viagem em andamento'],
-    ['/report', undefined, 'Meus Chamados'],
-    ['/report/mycalls', undefined, 'Meus Chamados'],
+    ['/report', undefined, 'ATENDIMENTOS'],
+    ['/report/mycalls', undefined, 'MEUS ATENDIMENTOS'],
     ['/about', undefined, 'SOBRE O APP'],
     ['/wallet', undefined, 'CARTEIRA'],
-    ['/report/problemreport', undefined, 'Reportar Problema'],
+    ['/report/problemreport', undefined, 'REPORTAR PROBLEMA'],
     ['/texto', 'faq', 'DÚVIDAS FREQUENTES'],
     ['/texto', 'uso', 'MODO DE USO'],
-    ['/corrida_list', undefined, 'Viagens'],
-    ['/voucher', undefined, 'Vouchers'],
+    ['/corrida_list', undefined, 'VIAGENS REALIZADAS'],
+    ['/voucher', undefined, 'VOUCHERS'],
     ['/planos/plano', 1, 'MEUS PLANOS'],
     ['/planos/plano', '1', 'OFERTAS'],
     ['/planos/plano', undefined, 'OFERTAS'],
-    ['/planos/info', new T_Plano(), 'Plano'],
-    ['/planos/cadastro_sucesso', new T_Assinatura(), 'Solicitação Enviada'],
+    ['/planos/info', new T_Plano({ pla_nome: 'Plano' }), 'Plano'],
+    ['/planos/cadastro_sucesso', new T_Assinatura(), 'Obrigado!'],
     ['/planos/detalhe', new T_Assinatura(), 'Meu Plano'],
     ['/termo', undefined, 'Termos de Uso\nAplicativo Quorvel Roda'],
     ['/qrcode', () => {}, 'QR Code'],
@@ -129,7 +129,7 @@ describe('the route table', () => {
     await expect.poll(heading).toBe('Bem Vindo!');
     for (const [name, title] of [
       ['/termo', 'Termos de Uso\nAplicativo Quorvel Roda'],
-      ['/cadastro', 'MEU PERFIL'],
+      ['/cadastro', 'Cadastro'],
       ['/voucher', 'Bem Vindo!'],
     ]) {
       await open(name);

@@ -30,6 +30,29 @@ export const settings = {
   emailValidationHost: read('VITE_EMAIL_VALIDATION_HOST', 'valida.quorvel.example'),
   /** The Google sign-in client's web client id (the phone build's registration). */
   googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID', 'dev-client-id.apps.googleusercontent.com'),
+  // --- links, codes and store pages ---
+  /** The operator's app host: vehicle links and app links are "https://" + this + "/" + code. */
+  qrAppHost: read('VITE_QR_APP_HOST', 'app.quorvel.example'),
+  /** Host of the QR codes printed on the Yellow vehicles (plain "http://"). */
+  qrYellowHost: read('VITE_QR_YELLOW_HOST', 'qr.yellow.example'),
+  /** Host of the QR codes printed on the K-Trek vehicles (plain "http://"). */
+  qrKtrekHost: read('VITE_QR_KTREK_HOST', 'qr.ktrek.example'),
+  /** A public QR-code generator's host; its codes are not vehicles, the rider is offered support. */
+  qrGeneratorHost: read('VITE_QR_GENERATOR_HOST', 'qr-generator.example'),
+  /** Support WhatsApp number, international form with a leading "+". */
+  supportWhatsapp: read('VITE_SUPPORT_WHATSAPP', '+5511900000000'),
+  /** The operator's vouchers link ("https://" host and "/"); voucher codes follow it. */
+  voucherLinkPrefix: read('VITE_VOUCHER_LINK_PREFIX', 'https://vouchers.quorvel.example/'),
+  /** Host of the operator's plan links. */
+  plansHost: read('VITE_PLANS_HOST', 'planos.quorvel.example'),
+  /** The app's own page in the Android app store. */
+  storePage: read('VITE_STORE_PAGE', 'market://details?id=br.example.quorvel.roda'),
+  /** The partner marketplace app's page in the Android app store. */
+  partnerStorePage: read('VITE_PARTNER_STORE_PAGE', 'market://details?id=br.example.parceiro'),
+  /** The operator's public web site, which holds the plans page. */
+  operatorSite: read('VITE_OPERATOR_SITE', 'https://www.quorvel.example'),
+  /** Map tiles ("{z}/{x}/{y}" template); empty runs the map without tiles. */
+  mapTileUrl: read('VITE_MAP_TILE_URL', ''),
   // --- end of app shell ---
 
   // --- lock secrets (lock drivers and the simulated locks) ---

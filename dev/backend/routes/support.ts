@@ -47,7 +47,8 @@ export const supportHandlers: Handler[] = [
       const r = must(rider);
       const data = db();
       const kind = num(body.fk_tipo_ocorrencia);
-      if (!data.problemKinds.some((k) => k.pk_tipoocorrencia === kind))
+      // The app sends 0 when the rider leaves "Selecione" chosen: a type is not required.
+      if (kind !== 0 && !data.problemKinds.some((k) => k.pk_tipoocorrencia === kind))
         refuse(400, 'Selecione o tipo do problema.');
       const trip = num(body.fk_app_usuario_viagem);
       if (

@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { MapColor, type MapPolygon } from '../model/map_polygon';
+import { MapView, type MapController, type MapMarker } from './map_view';
+
+// A 1x1 picture: markers must draw and take taps with explicit icons and no tiles.
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const icon = { url: PIXEL, width: 90, height: 120 };
+
+const marker = (id: string, extra: Partial<MapMarker> = {}): MapMarker => ({
+  id,
+  position: { latitude: -23.55, longitude: -46.63 },
+  icon,
+  ...extra,
+});
+
+const area: MapPolygon = {
+  polygonId: 'centro',
+  points: [
+    { latitude: -23.54, longitude: -46.64 },
+    { latitude: -23.54, longitude: -46.62 },
+    { latitude: -23.56, longitude: -46.62 },
+  ],
+  holes: [],
+  fillColor: new MapColor(255, 0, 0, 0.3),
+  strokeColor: new MapColor(0, 0, 255, 1),
+  strokeWidth: 2,
+  geodesic: false,
+  visible: true,
+  zIndex: 0,
+  consumeTapEvents: false,
+};
+
+async function renderMap(markers: MapMarker[], onCameraIdle = vi.fn()) {
+  let controller: MapController | null = null;
+  const screen = await render(
+    <div style={{ width: 375, height: 500 }}>
+      <MapView
+        initialCamera={{ latitude: -23.55, longitude: -46.63, zoom: 14 }}
+        markers={markers}
+        polygons={[area]}
+        tileUrl=""
+        onMapCreated={(c) => (controller = c)}
+        onCameraIdle={onCameraIdle}
+      />
+    </div>,
+  );
+  await expect.poll(() => controller).not.toBeNull();
+  return { screen, controller: controller!, onCameraIdle };
+}
+
+describe('MapView', () => {
+  it('draws visible markers with their icon anchored at the bottom centre, and a tap reaches the owner', async () => {
+    const onTap = vi.fn();
+    await renderMap([marker('doc_1', { onTap, label: 'Estação Sé' }), marker('pat_2', { visible: false })]);
+    const pin = page.getByRole('button', { name: 'Estação Sé' });
+    await expect.element(pin).toBeVisible();
+    const img = pin.element() as HTMLImageElement;
+    expect([img.style.width, img.style.height]).toEqual(['30px', '40px']);
+    expect([img.style.marginLeft, img.style.marginTop]).toEqual(['-15px', '-40px']);
+    expect(page.getByRole('button', { name: 'pat_2' }).elements()).toHaveLength(0);
+    await userEvent.click(pin);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('stacks a higher level above a lower one, wherever they stand', async () => {
+    await renderMap([
+      marker('doc_1', { zIndex: 1, position: { latitude: -23.56, longitude: -46.63 } }),
+      marker('pat_1', { zIndex: 2, position: { latitude: -23.54, longitude: -46.63 } }),
+    ]);
+    const z = (name: string) =>
+      Number((page.getByRole('button', { name }).element() as HTMLElement).style.zIndex);
+    await expect.poll(() => z('pat_1')).toBeGreaterThan(z('doc_1'));
+  });
+
+  it('draws the service areas with their colours', async () => {
+    const { screen } = await renderMap([]);
+    const path = screen.container.querySelector('path.leaflet-interactive, path');
+    expect(path).not.toBeNull();
+    expect(path!.getAttribute('stroke')).toBe('#0000ff');
+    expect(path!.getAttribute('fill')).toBe('#ff0000');
+  });
+
+  it('moves the camera, reports the new visible region and that the camera came to rest', async () => {
+    const { controller, onCameraIdle } = await renderMap([]);
+    onCameraIdle.mockClear();
+    controller.moveCamera({ latitude: 10, longitude: 20, zoom: 12 });
+    await expect.poll(() => onCameraIdle.mock.calls.length).toBeGreaterThan(0);
+    const camera = controller.getCamera();
+    expect(camera.zoom).toBe(12);
+    expect(camera.latitude).toBeCloseTo(10, 5);
+    const { northeast, southwest } = controller.getVisibleRegion();
+    expect(northeast.latitude).toBeGreaterThan(10);
+    expect(southwest.latitude).toBeLessThan(10);
+    expect(northeast.longitude).toBeGreaterThan(20);
+    expect(southwest.longitude).toBeLessThan(20);
+  });
+});

@@ -1,0 +1,217 @@
+import { settings } from '../core/settings';
+// The app's one map: markers with explicit picture icons, service-area polygons, the rider's position,
+// camera moves and the visible region. Tiles are optional: with none (offline, or no tile address set at
+// build time) markers and polygons still draw and take taps.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import type { MarkerImage } from '../core/constantes';
+import type { LatLng, MapPolygon } from '../model/map_polygon';
+
+export type { LatLng } from '../model/map_polygon';
+
+/** Where the camera looks. */
+export interface MapCamera {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+}
+
+/** The corners of what the map shows. */
+export interface MapRegion {
+  northeast: LatLng;
+  southwest: LatLng;
+}
+
+export interface MapMarker {
+  /** Unique among the markers of one map. */
+  id: string;
+  position: LatLng;
+  icon: MarkerImage;
+  /** Higher draws on top. */
+  zIndex?: number;
+  /** An invisible marker is neither drawn nor tappable. */
+  visible?: boolean;
+  /** The marker's accessible name; the id when absent. */
+  label?: string;
+  onTap?: () => void;
+}
+
+/** Handed to the owner once the map exists. */
+export interface MapController {
+  /** Flies the camera to a position and zoom. */
+  animateCamera(camera: MapCamera): void;
+  /** Jumps the camera without animation. */
+  moveCamera(camera: MapCamera): void;
+  getVisibleRegion(): MapRegion;
+  getCamera(): MapCamera;
+}
+
+export interface MapViewProps {
+  initialCamera: MapCamera;
+  markers: Iterable<MapMarker>;
+  polygons?: Iterable<MapPolygon>;
+  /** The device position layer; nothing is drawn while absent. */
+  myLocation?: LatLng | null;
+  onMapCreated?: (controller: MapController) => void;
+  /** Runs each time the camera comes to rest after a move (by gesture or by code). */
+  onCameraIdle?: () => void;
+  /** Tile address template; the build-time setting when absent, and no tiles when that is empty. */
+  tileUrl?: string;
+  /** Shown size of a marker picture relative to the size it was decoded at. */
+  markerScale?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const DEFAULT_TILE_URL = settings.mapTileUrl;
+const DEFAULT_MARKER_SCALE = 1 / 3;
+// Leaflet stacks markers by their screen row; a stacking level must outweigh any row.
+const Z_STEP = 100_000;
+
+function toLeaflet(p: LatLng): L.LatLngExpression {
+  return [p.latitude, p.longitude];
+}
+
+function controllerOf(map: L.Map): MapController {
+  return {
+    animateCamera: (c) => {
+      map.flyTo([c.latitude, c.longitude], c.zoom);
+    },
+    moveCamera: (c) => {
+      map.setView([c.latitude, c.longitude], c.zoom, { animate: false });
+    },
+    getVisibleRegion: () => {
+      const b = map.getBounds();
+      const ne = b.getNorthEast();
+      const sw = b.getSouthWest();
+      return {
+        northeast: { latitude: ne.lat, longitude: ne.lng },
+        southwest: { latitude: sw.lat, longitude: sw.lng },
+      };
+    },
+    getCamera: () => {
+      const c = map.getCenter();
+      return { latitude: c.lat, longitude: c.lng, zoom: map.getZoom() };
+    },
+  };
+}
+
+/** Hands the controller out once, and reports the camera coming to rest. */
+function MapBridge({ onMapCreated, onCameraIdle }: Pick<MapViewProps, 'onMapCreated' | 'onCameraIdle'>) {
+  const map = useMap();
+  const created = useRef(onMapCreated);
+  const idle = useRef(onCameraIdle);
+  useEffect(() => {
+    created.current = onMapCreated;
+    idle.current = onCameraIdle;
+  });
+  useEffect(() => {
+    created.current?.(controllerOf(map));
+  }, [map]);
+  useMapEvents({ moveend: () => idle.current?.() });
+  return null;
+}
+
+const iconCache = new WeakMap<MarkerImage, Map<number, L.Icon>>();
+
+/** One Leaflet icon per picture and scale, anchored at its bottom centre. */
+function leafletIcon(image: MarkerImage, scale: number): L.Icon {
+  let byScale = iconCache.get(image);
+  if (!byScale) {
+    byScale = new Map();
+    iconCache.set(image, byScale);
+  }
+  let icon = byScale.get(scale);
+  if (!icon) {
+    const w = Math.max(1, Math.round(image.width * scale));
+    const h = Math.max(1, Math.round(image.height * scale));
+    icon = L.icon({ iconUrl: image.url, iconSize: [w, h], iconAnchor: [w / 2, h] });
+    byScale.set(scale, icon);
+  }
+  return icon;
+}
+
+function MarkerItem({ marker, scale }: { marker: MapMarker; scale: number }) {
+  const tap = useRef(marker.onTap);
+  useEffect(() => {
+    tap.current = marker.onTap;
+  });
+  const handlers = useMemo(() => ({ click: () => tap.current?.() }), []);
+  const label = marker.label ?? marker.id;
+  return (
+    <Marker
+      position={toLeaflet(marker.position)}
+      icon={leafletIcon(marker.icon, scale)}
+      zIndexOffset={(marker.zIndex ?? 0) * Z_STEP}
+      eventHandlers={handlers}
+      alt={label}
+      title={label}
+      keyboard
+    />
+  );
+}
+
+function PolygonItem({ polygon }: { polygon: MapPolygon }) {
+  const positions = useMemo(
+    () => [polygon.points.map(toLeaflet), ...polygon.holes.map((h) => h.map(toLeaflet))],
+    [polygon],
+  );
+  return (
+    <Polygon
+      positions={positions}
+      interactive={polygon.consumeTapEvents}
+      pathOptions={{
+        color: polygon.strokeColor.hex,
+        opacity: polygon.strokeColor.opacity,
+        weight: polygon.strokeWidth,
+        fillColor: polygon.fillColor.hex,
+        fillOpacity: polygon.fillColor.opacity,
+      }}
+    />
+  );
+}
+
+export function MapView({
+  initialCamera,
+  markers,
+  polygons = [],
+  myLocation = null,
+  onMapCreated,
+  onCameraIdle,
+  tileUrl = DEFAULT_TILE_URL,
+  markerScale = DEFAULT_MARKER_SCALE,
+  className,
+  style,
+}: MapViewProps) {
+  const shownMarkers = [...markers].filter((m) => m.visible !== false);
+  const shownPolygons = [...polygons].filter((p) => p.visible);
+  return (
+    <MapContainer
+      center={[initialCamera.latitude, initialCamera.longitude]}
+      zoom={initialCamera.zoom}
+      zoomControl={false}
+      attributionControl={false}
+      className={className}
+      style={{ width: '100%', height: '100%', background: '#e8ecef', ...style }}
+    >
+      {tileUrl !== '' && <TileLayer url={tileUrl} />}
+      {shownPolygons.map((p, i) => (
+        <PolygonItem key={`${p.polygonId}#${i}`} polygon={p} />
+      ))}
+      {shownMarkers.map((m) => (
+        <MarkerItem key={m.id} marker={m} scale={markerScale} />
+      ))}
+      {myLocation && (
+        <CircleMarker
+          center={toLeaflet(myLocation)}
+          radius={8}
+          interactive={false}
+          pathOptions={{ color: '#ffffff', weight: 3, fillColor: '#1a73e8', fillOpacity: 1 }}
+        />
+      )}
+      <MapBridge onMapCreated={onMapCreated} onCameraIdle={onCameraIdle} />
+    </MapContainer>
+  );
+}

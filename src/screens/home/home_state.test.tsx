@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapCamera, MapController } from '../../components/map_view';
+import { Brisel } from '../../core/brisel';
+import { Constantes, type MarkerImage } from '../../core/constantes';
+import { DbSync } from '../../core/dbsync';
+import { T_Doca } from '../../model/t_doca';
+import { T_Iot_Status } from '../../model/t_iot_status';
+import { T_Veiculo } from '../../model/t_veiculo';
+import { UserLocation } from '../../model/user_location';
+import { setAppLinks, StandInAppLinks } from '../../platform/app_links';
+import { FakeGeolocation, setGeolocation } from '../../platform/geolocation';
+import { MemoryPreferences, setPreferences } from '../../platform/preferences';
+import { setPush, StandInPush } from '../../platform/push';
+import { UserProvider } from '../../providers/user_provider';
+import type { HomeCollaborators } from './home_prompts';
+import { HomeState, REFRESH_MS } from './home_state';
+import { resetRunFlags } from './run_flags';
+
+const img = (name: string): MarkerImage => ({ url: name, width: 10, height: 10 });
+
+class FakeMap implements MapController {
+  moves: MapCamera[] = [];
+  animateCamera(camera: MapCamera) {
+    this.moves.push(camera);
+  }
+  moveCamera(camera: MapCamera) {
+    this.moves.push(camera);
+  }
+  getVisibleRegion() {
+    return {
+      northeast: { latitude: -23.5, longitude: -46.6 },
+      southwest: { latitude: -23.625, longitude: -46.75 },
+    };
+  }
+  getCamera() {
+    return { latitude: 0, longitude: 0, zoom: 0 };
+  }
+}
+
+const vehicle = (pk: number, vei_tipo: string, extra: Partial<T_Iot_Status> = {}) =>
+  new T_Iot_Status({
+    ist_bateriaveiculo: 80,
+    ist_latitude: -23.55,
+    ist_longitude: -46.63,
+    t_veiculo: new T_Veiculo({ pk_veiculo: pk, vei_tipo, vei_local: 'via', vei_qrcode: `Q${pk}` }),
+    ...extra,
+  });
+const doca = (codigo: string) =>
+  new T_Doca({ pk_doca: 1, doc_codigo: codigo, doc_latitude: -23.55, doc_longitude: -46.63 });
+
+const collaborators: HomeCollaborators = {
+  consultaVoucher: vi.fn(async () => {}),
+  bannerAssinatura: () => null,
+  veiculoDialog: () => null,
+};
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const ids = (s: HomeState) => [...s.markers.keys()].sort();
+const visible = (s: HomeState) =>
+  [...s.markers.values()]
+    .filter((m) => m.visible)
+    .map((m) => m.id)
+    .sort();
+
+let db: DbSync;
+let map: FakeMap;
+
+function makeState(): HomeState {
+  const s = new HomeState({ dbSync: db, collaborators });
+  s._icoBike = img('bike');
+  s._icoPatineteFull = img('full');
+  s._icoPatineteMid = img('mid');
+  s._icoPatineteOut = img('out');
+  s._icoDoca = img('doca');
+  return s;
+}
+
+beforeEach(() => {
+  db = new DbSync();
+  map = new FakeMap();
+  vi.spyOn(Constantes, 'getIcons').mockImplementation(async (kind) => img(kind));
+  vi.spyOn(Brisel, 'apiGet').mockResolvedValue(null);
+});
+
+describe('marker loaders', () => {
+  it('ask with the visible area as "norte", "leste", "sul", "oeste", and stations silently', async () => {
+    const getDocas = vi.spyOn(db, 'getDocas').mockResolvedValue(null);
+    const s = makeState();
+    s._getDocas();
+    await flush();
+    expect(getDocas).not.toHaveBeenCalled(); // nothing before the map exists
+    s.onMapCreated(map);
+    await flush();
+    const [bounds, options] = getDocas.mock.calls[0];
+    expect([...(bounds as Map<string, string>)]).toEqual([
+      ['norte', '-23.5'],
+      ['leste', '-46.6'],
+      ['sul', '-23.625'],
+      ['oeste', '-46.75'],
+    ]);
+    expect(options).toEqual({ show: false });
+  });
+
+  it('drop vehicles missing from the next reply, scooter or bicycle, and keep the others', async () => {
+    const reply = vi
+      .spyOn(db, 'getVeiculosMapa')
+      .mockResolvedValueOnce([vehicle(1, 'patinete'), vehicle(2, 'bicicleta'), vehicle(3, 'patinete')])
+      .mockResolvedValueOnce([vehicle(3, 'patinete')])
+      .mockResolvedValueOnce(null);
+    const s = makeState();
+    s.onMapCreated(map);
+    s._getVeiculos();
+    await flush();
+    expect(ids(s)).toEqual(['bik_2', 'pat_1', 'pat_3']);
+    s._getVeiculos();
+    await flush();
+    expect(ids(s)).toEqual(['pat_3']);
+    s._getVeiculos();
+    await flush();
+    expect(ids(s)).toEqual([]);
+    expect(reply).toHaveBeenCalledTimes(3);
+  });
+
+  it('the scooters switch removes scooters at once, leaves bicycles, and the reload puts them back hidden', async () => {
+    let release!: () => void;
+    const list = [vehicle(1, 'patinete'), vehicle(2, 'bicicleta')];
+    vi.spyOn(db, 'getVeiculosMapa')
+      .mockResolvedValueOnce(list)
+      .mockImplementationOnce(() => new Promise((r) => (release = () => r(list))));
+    const s = makeState();
+    s.onMapCreated(map);
+    s._getVeiculos();
+    await flush();
+    s.setLayer('bPatinete', false);
+    expect(ids(s)).toEqual(['bik_2']);
+    await flush();
+    expect(ids(s)).toEqual(['bik_2']);
+    release();
+    await flush();
+    expect(ids(s)).toEqual(['bik_2', 'pat_1']);
+    expect(visible(s)).toEqual(['bik_2']);
+  });
+
+  it('a vehicle of another type gets a hidden "bik_" marker; one without its vehicle record gets none', async () => {
+    vi.spyOn(db, 'getVeiculosMapa').mockResolvedValue([
+      vehicle(4, 'Patinete'),
+      new T_Iot_Status({ ist_bateriaveiculo: 90 }),
+    ]);
+    const s = makeState();
+    s.onMapCreated(map);
+    s._getVeiculos();
+    await flush();
+    expect(ids(s)).toEqual(['bik_4']);
+    expect(visible(s)).toEqual([]);
+  });
+
+  it('a failed station request clears the station markers and leaves the others', async () => {
+    vi.spyOn(db, 'getDocas')
+      .mockResolvedValueOnce([doca('A'), doca('B')])
+      .mockResolvedValueOnce(null);
+    vi.spyOn(db, 'getVeiculosMapa').mockResolvedValue([vehicle(1, 'patinete')]);
+    const s = makeState();
+    s.onMapCreated(map);
+    s._getDocas();
+    s._getVeiculos();
+    await flush();
+    expect(ids(s)).toEqual(['doc_A', 'doc_B', 'pat_1']);
+    s._getDocas();
+    await flush();
+    expect(ids(s)).toEqual(['pat_1']);
+  });
+
+  it('the stations switch: off removes them at once, the reload brings them back hidden, on shows them', async () => {
+    vi.spyOn(db, 'getDocas').mockResolvedValue([doca('A')]);
+    const s = makeState();
+    s.onMapCreated(map);
+    s._getDocas();
+    await flush();
+    s.setLayer('bDoca', false);
+    expect(ids(s)).toEqual([]);
+    await flush();
+    expect(ids(s)).toEqual(['doc_A']);
+    expect(visible(s)).toEqual([]);
+    s.setLayer('bDoca', true);
+    await flush();
+    expect(visible(s)).toEqual(['doc_A']);
+  });
+
+  it('places records without coordinates at 0, 0', async () => {
+    vi.spyOn(db, 'getDocas').mockResolvedValue([new T_Doca({ doc_codigo: 'Z' })]);
+    const s = makeState();
+    s.onMapCreated(map);
+    s._getDocas();
+    await flush();
+    expect(s.markers.get('doc_Z')?.position).toEqual({ latitude: 0, longitude: 0 });
+  });
+});
+
+describe('camera', () => {
+  it('flies to the first position at zoom 17 once; later positions wait for the GPS button', async () => {
+    vi.spyOn(UserProvider.instance, 'saldo', 'get').mockReturnValue(0);
+    const s = makeState();
+    s.onMapCreated(map);
+    s.buildContent(null);
+    await flush();
+    expect(map.moves).toEqual([]);
+    s.buildContent(new UserLocation(-23.5, -46.6, 5));
+    await flush();
+    s.buildContent(new UserLocation(-23.51, -46.61, 5));
+    await flush();
+    expect(map.moves).toEqual([{ latitude: -23.5, longitude: -46.6, zoom: 17 }]);
+    s.buildContent(new UserLocation(-23.52, 200, 5));
+    await s._updateLocation();
+    expect(map.moves.at(-1)).toEqual({ latitude: -23.52, longitude: -160, zoom: 17 });
+  });
+});
+
+describe('start-up', () => {
+  let prefs: MemoryPreferences;
+  let links: StandInAppLinks;
+
+  beforeEach(() => {
+    resetRunFlags();
+    prefs = new MemoryPreferences({ ultima_viagem: '42' });
+    setPreferences(prefs);
+    setGeolocation(new FakeGeolocation());
+    setPush(new StandInPush());
+    links = new StandInAppLinks();
+    setAppLinks(links);
+    vi.spyOn(db, 'checkApp').mockResolvedValue({});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('loads areas and markers, then reloads stations and vehicles every 30 s until disposed', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(db, 'getFronteiras').mockResolvedValue(null);
+    const docas = vi.spyOn(db, 'getDocas').mockResolvedValue(null);
+    const veiculos = vi.spyOn(db, 'getVeiculosMapa').mockResolvedValue(null);
+    const s = makeState();
+    s.initState();
+    await expect(s._future).resolves.toBe(true);
+    expect(s.pkUltimaViagem).toBe(42);
+    expect(s.polygons).toEqual([]);
+    s.onMapCreated(map);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([docas.mock.calls.length, veiculos.mock.calls.length]).toEqual([1, 1]);
+    expect(Brisel.apiGet).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 2);
+    expect([docas.mock.calls.length, veiculos.mock.calls.length]).toEqual([3, 3]);
+    expect(Brisel.apiGet).toHaveBeenCalledTimes(1);
+
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 2);
+    expect(docas).toHaveBeenCalledTimes(3);
+  });
+});
