@@ -50,8 +50,9 @@ export interface MapController {
 
 export interface MapViewProps {
   initialCamera: MapCamera;
-  markers: Iterable<MapMarker>;
-  polygons?: Iterable<MapPolygon>;
+  /** Arrays, not iterators: a component may be rendered twice with the same props. */
+  markers: readonly MapMarker[];
+  polygons?: readonly MapPolygon[];
   /** The device position layer; nothing is drawn while absent. */
   myLocation?: LatLng | null;
   onMapCreated?: (controller: MapController) => void;
@@ -98,18 +99,22 @@ function controllerOf(map: L.Map): MapController {
   };
 }
 
-/** Hands the controller out once, and reports the camera coming to rest. */
+/**
+ * Hands the controller to each owner once, and reports the camera coming to rest. A screen whose state is
+ * made again (as the development build does on mount) passes a new callback, which gets the controller too.
+ */
 function MapBridge({ onMapCreated, onCameraIdle }: Pick<MapViewProps, 'onMapCreated' | 'onCameraIdle'>) {
   const map = useMap();
-  const created = useRef(onMapCreated);
+  const handed = useRef<MapViewProps['onMapCreated']>(undefined);
   const idle = useRef(onCameraIdle);
   useEffect(() => {
-    created.current = onMapCreated;
     idle.current = onCameraIdle;
   });
   useEffect(() => {
-    created.current?.(controllerOf(map));
-  }, [map]);
+    if (!onMapCreated || handed.current === onMapCreated) return;
+    handed.current = onMapCreated;
+    onMapCreated(controllerOf(map));
+  }, [map, onMapCreated]);
   useMapEvents({ moveend: () => idle.current?.() });
   return null;
 }
@@ -185,8 +190,8 @@ export function MapView({
   className,
   style,
 }: MapViewProps) {
-  const shownMarkers = [...markers].filter((m) => m.visible !== false);
-  const shownPolygons = [...polygons].filter((p) => p.visible);
+  const shownMarkers = markers.filter((m) => m.visible !== false);
+  const shownPolygons = polygons.filter((p) => p.visible);
   return (
     <MapContainer
       center={[initialCamera.latitude, initialCamera.longitude]}

@@ -337,10 +337,10 @@ export class CorridaState {
     if (!this.disposed) map.animateCamera(this._cameraPosition);
   }
 
-  onMapCreated(controller: MapController): void {
+  onMapCreated = (controller: MapController): void => {
     this.controller = controller;
     this.resolveController(controller);
-  }
+  };
 
   /** The sponsor banner, the reopening notice and the once-per-trip warning, stacked in that order. */
   async _notices(users: UserProvider): Promise<void> {
@@ -501,10 +501,10 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
         {state._bInfo ? (
           <MapView
             initialCamera={state._cameraPosition}
-            markers={state._markers.values()}
-            polygons={state._polygons}
+            markers={[...state._markers.values()]}
+            polygons={[...state._polygons]}
             myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
-            onMapCreated={(c) => state.onMapCreated(c)}
+            onMapCreated={state.onMapCreated}
             onCameraIdle={() => void state._getDocas().catch(log('stations'))}
           />
         ) : (

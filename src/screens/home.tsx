@@ -111,7 +111,7 @@ function HomeContent({ state }: { state: HomeState }): ReactNode {
       <div className="home-map">
         <MapView
           initialCamera={initialCamera}
-          markers={state.markers.values()}
+          markers={[...state.markers.values()]}
           polygons={state.polygons}
           myLocation={userLocation}
           onMapCreated={state.onMapCreated}
