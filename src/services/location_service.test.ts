@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Authentication } from '../core/authentication';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
 import { FakeGeolocation, type LocationPermission } from '../platform/geolocation';
@@ -22,10 +23,11 @@ let upload: ReturnType<typeof vi.fn>;
 let service: LocationService | null;
 let seen: UserLocation[];
 
-function start(): LocationService {
+function start(signedIn: () => Promise<boolean> = async () => true): LocationService {
   service = new LocationService({
     dbSync: { setLocalizacao: upload } as unknown as DbSync,
     port: () => device,
+    signedIn,
   });
   service.listen((l) => seen.push(l));
   return service;
@@ -113,11 +115,13 @@ describe('positions', () => {
     device.move(LAT + 50 * M, LON);
     await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS - 5_001);
     device.move(LAT + 100 * M, LON); // 14.999 s after the upload
+    await vi.advanceTimersByTimeAsync(0);
     expect(uploads).toEqual([[LAT, LON]]);
 
     await vi.advanceTimersByTimeAsync(60_000); // the window reopens, but nothing arrives
     expect(uploads).toHaveLength(1);
     device.move(LAT + 150 * M, LON);
+    await vi.advanceTimersByTimeAsync(0);
     expect(uploads).toEqual([
       [LAT, LON],
       [LAT + 150 * M, LON],
@@ -131,7 +135,22 @@ describe('positions', () => {
     device.move(LAT, LON);
     await vi.advanceTimersByTimeAsync(20_000);
     device.move(LAT + 50 * M, LON);
+    await vi.advanceTimersByTimeAsync(0);
     expect(uploads).toHaveLength(2);
+  });
+
+  it('sends nothing while nobody is signed in, and keeps the window open for the first signed-in position', async () => {
+    let signedIn = false;
+    start(async () => signedIn);
+    await vi.advanceTimersByTimeAsync(0);
+    device.move(LAT, LON);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(seen).toHaveLength(1);
+    expect(uploads).toEqual([]);
+    signedIn = true;
+    device.move(LAT + 50 * M, LON);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads).toEqual([[LAT + 50 * M, LON]]);
   });
 
   it('a failed upload or a stream error is not shown and stops nothing', async () => {
@@ -165,6 +184,7 @@ describe('the one service of the app', () => {
   it('is made once, becomes Main.locationStream and feeds the position holder', async () => {
     device.current = null;
     const sent = vi.spyOn(DbSync.prototype, 'setLocalizacao').mockResolvedValue();
+    vi.spyOn(Authentication.instance, 'isLogged').mockResolvedValue(true);
     const { setGeolocation } = await import('../platform/geolocation');
     setGeolocation(device);
     const s = LocationService.instance;
@@ -182,6 +202,7 @@ describe('the one service of the app', () => {
     device.move(LAT, LON);
     expect(holder.userLocation?.latitude).toBe(LAT);
     expect(notified).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(sent).toHaveBeenCalledWith(LAT, LON);
     stop();
   });

@@ -1,3 +1,4 @@
+import { Authentication } from '../core/authentication';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
 import type { UserLocation } from '../model/user_location';
@@ -34,6 +35,7 @@ export class LocationService {
 
   readonly dbSync: DbSync;
   private readonly port: () => GeolocationPort;
+  private readonly signedIn: () => Promise<boolean>;
   private readonly listeners = new Set<(location: UserLocation) => void>();
   /** Set while an upload was made less than 15 s ago. */
   private uploaded = false;
@@ -46,9 +48,11 @@ export class LocationService {
   constructor({
     dbSync = DbSync.instance,
     port = geolocation,
-  }: { dbSync?: DbSync; port?: () => GeolocationPort } = {}) {
+    signedIn = () => Authentication.instance.isLogged(),
+  }: { dbSync?: DbSync; port?: () => GeolocationPort; signedIn?: () => Promise<boolean> } = {}) {
     this.dbSync = dbSync;
     this.port = port;
+    this.signedIn = signedIn;
     void this.getLocation().catch((e: unknown) => log('location service failed', e));
   }
 
@@ -101,13 +105,25 @@ export class LocationService {
     }
     if (this.uploaded) return;
     this.uploaded = true;
-    void this.dbSync
-      .setLocalizacao(location.latitude, location.longitude)
-      .catch((e: unknown) => log('position upload failed', e));
+    void this.upload(location).catch((e: unknown) => log('position upload failed', e));
+  }
+
+  /**
+   * Sends the position, then keeps the window closed for 15 s. While nobody is signed in nothing is sent: the
+   * backend would refuse it, and a refusal signs out and resets the screens under the rider's fingers on the
+   * sign-in page.
+   */
+  private async upload(location: UserLocation): Promise<void> {
+    if (!(await this.signedIn())) {
+      this.uploaded = false;
+      return;
+    }
+    if (this.disposed) return;
     this.uploadTimer = setTimeout(() => {
       this.uploadTimer = null;
       this.uploaded = false;
     }, UPLOAD_INTERVAL_MS);
+    await this.dbSync.setLocalizacao(location.latitude, location.longitude);
   }
 
   /** Stops the permission wait, the position stream and the upload timer (the app's service never stops). */
