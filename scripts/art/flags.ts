@@ -35,14 +35,24 @@ function flag(id: string, body: string): Asset {
   };
 }
 
-const strip = (() => {
-  const cell = (i: number, id: string, body: string) =>
-    `<g transform="translate(${8 + i * 96} 7) scale(0.83)"><defs><clipPath id="${id}"><rect width="96" height="64" rx="7"/></clipPath></defs>` +
-    `<g clip-path="url(#${id})">${body}</g></g>`;
+// Chequered finish flag on a pole, white and near-black, for the round "end the trip" button.
+const finish = (() => {
+  let cells = '';
+  for (let r = 0; r < 4; r++) {
+    for (let c = 0; c < 5; c++) {
+      const fill = (r + c) % 2 === 0 ? '#FFFFFF' : '#1A1A1A';
+      cells += `<rect x="${24 + c * 12}" y="${14 + r * 10}" width="12" height="10" fill="${fill}"/>`;
+    }
+  }
   return {
-    width: 288,
-    height: 64,
-    svg: svg(288, 64, cell(0, 'a', brasil) + cell(1, 'b', espanha) + cell(2, 'c', eua)),
+    width: 96,
+    height: 96,
+    svg: svg(
+      96,
+      96,
+      `<rect x="18" y="10" width="6" height="78" rx="3" fill="#FFFFFF"/>` +
+        `<g stroke="#1A1A1A" stroke-width="1.5">${cells}</g>`,
+    ),
   };
 })();
 
@@ -93,7 +103,7 @@ export const flags: Record<string, Asset> = {
   'version_2/brasil': flag('f', brasil),
   'version_2/espanha': flag('f', espanha),
   'version_2/eua': flag('f', eua),
-  'version_2/flags': strip,
+  'version_2/flags': finish,
   'version_2/visa': visa,
   'version_2/mastercard': mastercard,
   'version_2/elo': elo,

@@ -162,6 +162,9 @@ async function browserPermission(): Promise<LocationPermission> {
   }
 }
 
+/** How long one position fix may take. */
+export const POSITION_FIX_TIMEOUT_MS = 10_000;
+
 export const browserGeolocation: GeolocationPort = {
   getCurrentPosition(options) {
     return new Promise((resolve, reject) => {
@@ -170,7 +173,12 @@ export const browserGeolocation: GeolocationPort = {
       api.getCurrentPosition(
         (p) => resolve(fromBrowser(p)),
         (e) => reject(new Error(e.message || 'geolocation failed')),
-        { enableHighAccuracy: options?.highAccuracy ?? true, maximumAge: 0 },
+        // Without a limit a fix can wait forever; callers then use the last position they know.
+        {
+          enableHighAccuracy: options?.highAccuracy ?? true,
+          maximumAge: 0,
+          timeout: POSITION_FIX_TIMEOUT_MS,
+        },
       );
     });
   },

@@ -109,6 +109,8 @@ describe('the ride screen', () => {
     expect(reads).toBe(before);
     vi.useRealTimers();
     vi.spyOn(DbSync.instance, 'getVeiculoByViagem').mockResolvedValue(null);
+    // The notices opened over the screen cover its bar until the rider closes them.
+    for (let i = 0; i < 3; i++) await userEvent.keyboard('{Escape}');
     await userEvent.click(bar());
     await expect.element(page.getByText('Não foi possível recuperar os dados do veículo.')).toBeVisible();
   });
