@@ -8,6 +8,7 @@ import { ScaffoldPattern2 } from '../scaffold_pattern';
 import { PlanoList } from './plano_list';
 import { PlanoMeus } from './plano_meus';
 import { log } from './plano_status';
+import { PlanoTabs } from './plano_tabs';
 import './plano.css';
 
 const TABS = ['OFERTAS', 'MEUS PLANOS'] as const;
@@ -86,23 +87,7 @@ export function Plano({ tab }: { tab: number }): ReactNode {
     ).catch((e: unknown) => log('unfinished requests not checked', e));
   }, [pendentes, navigator]);
 
-  const tabBar = (
-    <div className="plano-tabs" role="tablist">
-      {TABS.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          className="plano-tab"
-          aria-selected={i === index}
-          style={{ fontWeight: i === index ? 700 : 400 }}
-          onClick={() => setIndex(i)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
+  const tabBar = <PlanoTabs labels={TABS} index={index} onSelect={setIndex} />;
 
   return (
     <ScaffoldPattern2

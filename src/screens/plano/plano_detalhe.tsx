@@ -23,6 +23,7 @@ import {
   ORANGE,
   temContrato,
 } from './plano_status';
+import { PlanoTabs } from './plano_tabs';
 import './plano.css';
 
 const TABS = ['ASSINATURA', 'CADASTRO', 'PAGAMENTOS'];
@@ -217,23 +218,7 @@ export function PlanoDetalhe({ assinatura }: { assinatura: T_Assinatura }): Reac
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const tabBar = (
-    <div className="plano-tabs" role="tablist">
-      {TABS.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          className="plano-tab"
-          aria-selected={i === index}
-          style={{ fontWeight: i === index ? 700 : 400 }}
-          onClick={() => setIndex(i)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
+  const tabBar = <PlanoTabs labels={TABS} index={index} onSelect={setIndex} />;
 
   let body: ReactNode = null;
   if (detalhe === null) {
