@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PrimaryButton, SecondaryButton } from '../components/buttons';
+import { showDatePicker } from '../components/date_picker';
 import { ViagemResumo, fmtData, fmtDecimal, fmtHora, multaAplica } from '../components/viagem_resumo';
 import { Constantes, currencyFormat } from '../core/constantes';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
 import { DateTime } from '../model/date_time';
 import type { T_App_Usuario_Viagem } from '../model/t_app_usuario_viagem';
-import { showDialog, useBuildContext } from '../navigator';
+import { useBuildContext } from '../navigator';
 import { ScaffoldHeader2 } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
 import { useScreenSizes } from './use_screen_sizes';
@@ -17,50 +17,6 @@ const PRIMEIRO_DIA = DateTime.local(2023, 1, 1);
 
 function log(what: string): (e: unknown) => void {
   return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** "yyyy-MM-dd", the value of a date input. */
-const isoDia = (d: DateTime) => `${String(d.year).padStart(4, '0')}-${pad2(d.month)}-${pad2(d.day)}`;
-
-/** The date picker: a day between `first` and `last`, or none when dismissed. */
-function DatePicker({
-  initial,
-  first,
-  last,
-}: {
-  initial: DateTime;
-  first: DateTime;
-  last: DateTime;
-}): ReactNode {
-  const [value, setValue] = useState(isoDia(initial));
-  const ctx = useBuildContext();
-  const ok = () => {
-    const d = DateTime.parse(value);
-    if (!d || value < isoDia(first) || value > isoDia(last)) return;
-    ctx.navigator.pop(DateTime.local(d.year, d.month, d.day));
-  };
-  return (
-    <div className="dialog-card" role="dialog" aria-label="Escolha a data">
-      <input
-        type="date"
-        aria-label="Data"
-        value={value}
-        min={isoDia(first)}
-        max={isoDia(last)}
-        onChange={(e) => setValue(e.target.value)}
-        style={{ fontSize: 18, padding: 8 }}
-      />
-      <div className="dialog-buttons" style={{ justifyContent: 'space-between' }}>
-        <SecondaryButton width={120} height={40} onClick={() => ctx.navigator.pop()}>
-          CANCELAR
-        </SecondaryButton>
-        <PrimaryButton width={120} height={40} onClick={ok}>
-          OK
-        </PrimaryButton>
-      </div>
-    </div>
-  );
 }
 
 function Campo({ label, value }: { label: string; value: string }): ReactNode {
@@ -174,14 +130,11 @@ function ExtratoState(): ReactNode {
   );
 
   const pick = async (inicio: boolean) => {
-    const chosen = await showDialog<DateTime>(
-      ctx,
-      <DatePicker
-        initial={inicio ? periodo._dtIni : periodo._dtFim}
-        first={PRIMEIRO_DIA}
-        last={DateTime.now()}
-      />,
-    );
+    const chosen = await showDatePicker(ctx, {
+      initialDate: inicio ? periodo._dtIni : periodo._dtFim,
+      firstDate: PRIMEIRO_DIA,
+      lastDate: DateTime.now(),
+    });
     if (!chosen) return;
     setPeriodo((p) =>
       inicio

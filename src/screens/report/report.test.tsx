@@ -10,7 +10,7 @@ import { T_Tipo_Ocorrencia } from '../../model/t_tipo_ocorrencia';
 import { pageRoute, type NavigatorState } from '../../navigator';
 import { renderApp } from '../../test/harness';
 import { formatDate } from './date_format';
-import { withinBounds } from './date_picker_dialog';
+import { withinBounds } from '../../components/date_picker';
 import { MENSAGEM_VAZIA } from './ocorrencia_detalhe';
 import { pickEnd, pickStart, Report } from './report';
 

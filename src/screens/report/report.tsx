@@ -12,7 +12,7 @@ import { ScaffoldHeader, ScaffoldHeaderBackground } from '../scaffold_header';
 import { ScaffoldPattern } from '../scaffold_pattern';
 import { useScreenSizes } from '../use_screen_sizes';
 import { formatDate } from './date_format';
-import { showDatePicker } from './date_picker_dialog';
+import { showDatePicker } from '../../components/date_picker';
 import { OcorrenciaDetalhe } from './ocorrencia_detalhe';
 import { attendanceStatus } from './ocorrencia_status';
 import './report.css';

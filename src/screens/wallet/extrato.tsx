@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PrimaryButton, SecondaryButton } from '../../components/buttons';
+import { showDatePicker } from '../../components/date_picker';
 import { DbSync } from '../../core/dbsync';
 import { Main } from '../../core/main_state';
 import { DateTime } from '../../model/date_time';
@@ -27,72 +27,6 @@ export function formatValor(n: number): string {
 /** The earliest day the statement goes back to. */
 export const PRIMEIRO_DIA = DateTime.parse('2023-01-01')!;
 const TRINTA_DIAS_MS = 2_592_000 * 1000;
-
-const isoDay = (d: DateTime) => `${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)}`;
-
-function DatePicker({
-  firstDate,
-  lastDate,
-  initialDate,
-  onDone,
-}: {
-  firstDate: DateTime;
-  lastDate: DateTime;
-  initialDate: DateTime;
-  onDone: (d: DateTime | null) => void;
-}): ReactNode {
-  const [value, setValue] = useState(isoDay(initialDate));
-  const escolher = () => {
-    const [y, m, d] = value.split('-').map(Number);
-    if (!y || !m || !d) return;
-    const dia = DateTime.local(y, m, d);
-    // The field may be typed into: a day outside the range is not taken.
-    if (dia.isBefore(DateTime.local(firstDate.year, firstDate.month, firstDate.day))) return;
-    if (dia.isAfter(lastDate)) return;
-    onDone(dia);
-  };
-  return (
-    <div className="dialog-card" role="dialog" aria-label="Escolha a data">
-      <input
-        type="date"
-        aria-label="Data"
-        min={isoDay(firstDate)}
-        max={isoDay(lastDate)}
-        value={value}
-        onChange={(e) => setValue(e.currentTarget.value)}
-        style={{ fontSize: 16, padding: 8 }}
-      />
-      <div className="dialog-buttons" style={{ justifyContent: 'flex-end' }}>
-        <SecondaryButton height={40} onClick={() => onDone(null)}>
-          Cancelar
-        </SecondaryButton>
-        <PrimaryButton height={40} onClick={escolher}>
-          OK
-        </PrimaryButton>
-      </div>
-    </div>
-  );
-}
-
-/** A date picker: the chosen day at local midnight, or null when it was cancelled. */
-export async function showDatePicker(
-  context: BuildContext | null,
-  { firstDate, lastDate, initialDate }: { firstDate: DateTime; lastDate: DateTime; initialDate: DateTime },
-): Promise<DateTime | null> {
-  let chosen: DateTime | null = null;
-  await showDialog(context, () => (
-    <DatePicker
-      firstDate={firstDate}
-      lastDate={lastDate}
-      initialDate={initialDate}
-      onDone={(d) => {
-        chosen = d;
-        context?.navigator.pop();
-      }}
-    />
-  ));
-  return chosen;
-}
 
 function log(what: string, e: unknown): void {
   console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);

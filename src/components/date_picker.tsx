@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { PrimaryButton, SecondaryButton } from '../../components/buttons';
-import { Main } from '../../core/main_state';
-import { DateTime } from '../../model/date_time';
-import { showDialog, type BuildContext } from '../../navigator';
-import '../../components/dialogs.css';
+import { PrimaryButton, SecondaryButton } from './buttons';
+import { Main } from '../core/main_state';
+import { DateTime } from '../model/date_time';
+import { showDialog, type BuildContext } from '../navigator';
+import './dialogs.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
