@@ -4,10 +4,11 @@ import { settings } from '../core/settings';
 // build time) markers and polygons still draw and take taps.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng, MapPolygon } from '../model/map_polygon';
+import { IconCanvasLayer, type CanvasIcon } from './icon_canvas_layer';
 
 export type { LatLng } from '../model/map_polygon';
 
@@ -62,12 +63,15 @@ export interface MapViewProps {
   tileUrl?: string;
   /** Shown size of a marker picture relative to the size it was decoded at. */
   markerScale?: number;
+  /** From this many shown markers on, they are drawn on one canvas instead of one element each. */
+  canvasFrom?: number;
   className?: string;
   style?: CSSProperties;
 }
 
 const DEFAULT_TILE_URL = settings.mapTileUrl;
 const DEFAULT_MARKER_SCALE = 1 / 3;
+const DEFAULT_CANVAS_FROM = 300;
 // Leaflet stacks markers by their screen row; a stacking level must outweigh any row.
 const Z_STEP = 100_000;
 
@@ -75,9 +79,16 @@ function toLeaflet(p: LatLng): L.LatLngExpression {
   return [p.latitude, p.longitude];
 }
 
+function sameView(map: L.Map, c: MapCamera): boolean {
+  const centre = map.getCenter();
+  return map.getZoom() === c.zoom && centre.equals([c.latitude, c.longitude]);
+}
+
 function controllerOf(map: L.Map): MapController {
   return {
     animateCamera: (c) => {
+      // A flight to where the camera already is would still end in a camera rest, and so a reload.
+      if (sameView(map, c)) return;
       map.flyTo([c.latitude, c.longitude], c.zoom);
     },
     moveCamera: (c) => {
@@ -138,16 +149,20 @@ function leafletIcon(image: MarkerImage, scale: number): L.Icon {
   return icon;
 }
 
-function MarkerItem({ marker, scale }: { marker: MapMarker; scale: number }) {
+// Drawn again only when its marker is another object: an owner keeps the object of an unchanged marker.
+const MarkerItem = memo(function MarkerItem({ marker, scale }: { marker: MapMarker; scale: number }) {
   const tap = useRef(marker.onTap);
   useEffect(() => {
     tap.current = marker.onTap;
   });
   const handlers = useMemo(() => ({ click: () => tap.current?.() }), []);
+  const { latitude, longitude } = marker.position;
+  // Compared by value: a new array with the same numbers must not move the marker.
+  const position = useMemo(() => toLeaflet({ latitude, longitude }), [latitude, longitude]);
   const label = marker.label ?? marker.id;
   return (
     <Marker
-      position={toLeaflet(marker.position)}
+      position={position}
       icon={leafletIcon(marker.icon, scale)}
       zIndexOffset={(marker.zIndex ?? 0) * Z_STEP}
       eventHandlers={handlers}
@@ -156,6 +171,36 @@ function MarkerItem({ marker, scale }: { marker: MapMarker; scale: number }) {
       keyboard
     />
   );
+});
+
+function canvasIcon(marker: MapMarker, scale: number): CanvasIcon {
+  const image = marker.icon;
+  return {
+    id: marker.id,
+    position: marker.position,
+    image,
+    width: Math.max(1, Math.round(image.width * scale)),
+    height: Math.max(1, Math.round(image.height * scale)),
+    zIndex: marker.zIndex ?? 0,
+    label: marker.label ?? marker.id,
+    onTap: marker.onTap,
+  };
+}
+
+/** All shown markers on one canvas layer, handed over again only when the list changed. */
+function CanvasMarkers({ markers, scale }: { markers: readonly MapMarker[]; scale: number }) {
+  const map = useMap();
+  const layer = useMemo(() => new IconCanvasLayer(), []);
+  useEffect(() => {
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, layer]);
+  useEffect(() => {
+    layer.setIcons(markers.map((m) => canvasIcon(m, scale)));
+  }, [layer, markers, scale]);
+  return null;
 }
 
 function PolygonItem({ polygon }: { polygon: MapPolygon }) {
@@ -187,10 +232,12 @@ export function MapView({
   onCameraIdle,
   tileUrl = DEFAULT_TILE_URL,
   markerScale = DEFAULT_MARKER_SCALE,
+  canvasFrom = DEFAULT_CANVAS_FROM,
   className,
   style,
 }: MapViewProps) {
-  const shownMarkers = markers.filter((m) => m.visible !== false);
+  const shownMarkers = useMemo(() => markers.filter((m) => m.visible !== false), [markers]);
+  const onCanvas = shownMarkers.length >= canvasFrom;
   const shownPolygons = polygons.filter((p) => p.visible);
   return (
     <MapContainer
@@ -205,9 +252,11 @@ export function MapView({
       {shownPolygons.map((p, i) => (
         <PolygonItem key={`${p.polygonId}#${i}`} polygon={p} />
       ))}
-      {shownMarkers.map((m) => (
-        <MarkerItem key={m.id} marker={m} scale={markerScale} />
-      ))}
+      {onCanvas ? (
+        <CanvasMarkers markers={shownMarkers} scale={markerScale} />
+      ) : (
+        shownMarkers.map((m) => <MarkerItem key={m.id} marker={m} scale={markerScale} />)
+      )}
       {myLocation && (
         <CircleMarker
           center={toLeaflet(myLocation)}
