@@ -176,7 +176,6 @@ async function main(): Promise<void> {
     page.on('response', (r) => {
       if (r.url().includes('veiculo_mapas2') && r.ok()) void r.text().then((t) => (vehiclesReply = t));
     });
-    await page.clock.install();
     await signIn(page);
 
     // 2. Cold start with the stored token, CPU slowed 4x: from navigation to the markers drawn.
@@ -217,21 +216,6 @@ async function main(): Promise<void> {
       row(`first draw of ${VEHICLES} vehicle markers, 1x`, median(times), 'ms', 150);
     }
 
-    // 4. The 30 s reload with the data unchanged.
-    {
-      const times: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        times.push(
-          await mainThread(page, cdp, async () => {
-            const replies = page.waitForResponse((r) => r.url().includes('veiculo_mapas2'));
-            await page.clock.fastForward(30_000);
-            await replies;
-          }),
-        );
-      }
-      row('30 s reload with unchanged data, main thread, 1x', median(times), 'ms', 16);
-    }
-
     // 5. A small pan: a drag of 40 px.
     {
       const times: number[] = [];
@@ -252,6 +236,32 @@ async function main(): Promise<void> {
         );
       }
       row('a small pan, main thread, 1x', median(times), 'ms', 50);
+    }
+
+    // 4. The 30 s reload with the data unchanged.
+    {
+      // In a context of its own with a controlled clock, so that the timer can be made to fire; the
+      // other rows need the page's real clock.
+      const clocked = await newContext(browser);
+      const page = await clocked.newPage();
+      const cdp = await clocked.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.clock.install();
+      await signIn(page);
+      await page.waitForLoadState('networkidle');
+      await settle(page);
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        times.push(
+          await mainThread(page, cdp, async () => {
+            const replies = page.waitForResponse((r) => r.url().includes('veiculo_mapas2'));
+            await page.clock.fastForward(30_000);
+            await replies;
+          }),
+        );
+      }
+      row('30 s reload with unchanged data, main thread, 1x', median(times), 'ms', 16);
+      await clocked.close();
     }
 
     // 6. Reading a 10,000-vehicle reply against JSON.parse of the same text (V8 in Node).
