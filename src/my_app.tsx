@@ -14,8 +14,7 @@ import { push } from './platform/push';
 import { UserProvider } from './providers/user_provider';
 import { RouterGenerator } from './router_generator';
 import { LocationService, feedUserLocation } from './services/location_service';
-
-const log = (what: string) => (e: unknown) => console.warn(`quorvel => ${what}`, e);
+import { log, logged } from './core/log';
 
 /** The subscriptions of the root: foreground pushes (renewed with the root) and app links (whole run). */
 let pushSubscription: (() => void) | null = null;
@@ -25,7 +24,7 @@ let linkSubscription: (() => void) | null = null;
 export async function _isLogged(links: AppLinksPort): Promise<T_App_Usuario_App> {
   pushSubscription?.();
   pushSubscription = push().onMessage(
-    (m) => void Promise.resolve(handleMessage(m)).catch(log('push message')),
+    (m) => void Promise.resolve(handleMessage(m)).catch(logged('push message')),
   );
   linkSubscription ??= links.listen(receiveLink);
   return new UserHandle(DbSync.instance).getUser();
@@ -60,7 +59,7 @@ export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNo
     _isLogged(links)
       .catch((e: unknown) => {
         // A stored token that cannot be read, or no user from anywhere: start signed out.
-        log('user load failed')(e);
+        log('user load failed', e);
         return new T_App_Usuario_App();
       })
       .then((user) => {
@@ -68,7 +67,7 @@ export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNo
         UserProvider.instance.aua = user;
         setReady(true);
       })
-      .catch(log('start-up'));
+      .catch(logged('start-up'));
     return () => {
       live = false;
       stopFeed();

@@ -11,6 +11,7 @@ import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton } from './buttons';
 import { reloadUser, showValidaSMS } from './valida_sms';
 import './dialogs.css';
+import { log } from '../core/log';
 
 const d = /\d/;
 /** "(##) # ####-####": area code and number. */
@@ -20,10 +21,6 @@ const FOREIGN_MASK: MaskitoOptions = { mask: ['+', d, d, ' ', ...Array<RegExp>(1
 
 export const VALIDAR_TEXTO =
   'Você ainda não validou o seu número de celular. Certifique-se que o número está correto e clique em confirmar.\nDentro de instantes você receberá um código de confirmação por SMS.';
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 /** Places the text's digits on the mask's digit positions, dropping every other character. */
 function formatted(text: string, options: MaskitoOptions): string {

@@ -9,6 +9,7 @@ import { useListenable } from '../providers/use_listenable';
 import { UserLocationProvider } from '../providers/user_location_provider';
 import { BottomDialog } from './bottom_dialog';
 import { DARK_BLUE, Loading, ORANGE } from './loading';
+import { logged } from '../core/log';
 
 const DISTANCE_FORMAT = new Intl.NumberFormat('pt-BR', {
   minimumFractionDigits: 2,
@@ -196,9 +197,7 @@ export function DocaDialog({ doca }: { doca: T_Doca }): ReactNode {
   const tap = (index: number, ist: T_Iot_Status) => {
     setSelectedIndex(index);
     if (distancia < SIGNAL_RANGE_M) {
-      void state.dbSync
-        .showVeiculo(ist.t_veiculo?.pk_veiculo ?? 0)
-        .catch((e: unknown) => console.debug('quorvel => vehicle signal failed', e));
+      void state.dbSync.showVeiculo(ist.t_veiculo?.pk_veiculo ?? 0).catch(logged('vehicle signal failed'));
     }
   };
 

@@ -14,6 +14,7 @@ import { UserProvider } from '../providers/user_provider';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import './dialogs.css';
+import { log, logged } from '../core/log';
 
 const d = /\d/;
 /** "#### #### #### ####" */
@@ -40,11 +41,6 @@ const FLAGS = [
 
 function languageCode(locale: string): string {
   return locale.split(/[-_]/)[0].toLowerCase();
-}
-
-function log(what: string, e: unknown): void {
-  // Only the error's message: the request body holds the card's number and security code.
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : '');
 }
 
 export interface CardForm {
@@ -137,7 +133,7 @@ export function IncludeCard(): ReactNode {
     // No reply: the backend client has shown why; the sheet keeps what was typed.
     if (!reply) return;
     Messages.info('Cartão adicionado com sucesso.');
-    void UserProvider.instance.update().catch((e: unknown) => log('user refresh failed', e));
+    void UserProvider.instance.update().catch(logged('user refresh failed'));
     navigator.removeRoute(route);
   };
 
@@ -145,7 +141,8 @@ export function IncludeCard(): ReactNode {
     if (!bSalvar.current) return;
     bSalvar.current = false;
     void send()
-      .catch((e: unknown) => log('card not registered', e))
+      // Only an error's message: the request body holds the card's number and security code.
+      .catch((e: unknown) => log('card not registered', e instanceof Error ? e : undefined))
       .finally(() => (bSalvar.current = true));
   };
 

@@ -10,8 +10,7 @@ import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import { ResetPasswordDialog } from './reset_pass_dialog';
 import './login_email.css';
-
-const debug = (e: unknown) => console.debug(`quorvel => ${e instanceof Error ? e.message : String(e)}`);
+import { log } from '../core/log';
 
 function EyeIcon({ open }: { open: boolean }) {
   return (
@@ -63,7 +62,7 @@ export function LoginEmail(): ReactNode {
       close();
       enterApp(navigator, aua);
     } catch (e) {
-      debug(e);
+      log('e-mail sign-in failed', e);
     } finally {
       close();
       busy.current = false;

@@ -9,6 +9,7 @@ import { UserProvider } from '../providers/user_provider';
 import { useListenable } from '../providers/use_listenable';
 import { SnackBar } from './snack_bar';
 import './menu.css';
+import { logged } from '../core/log';
 
 /** "##0.00" in pt_BR: decimal comma, no thousands grouping. */
 export function saldoText(saldo: number): string {
@@ -29,8 +30,6 @@ async function openWhatsapp(): Promise<void> {
 async function openPartnerSite(): Promise<void> {
   if (await launcher().canOpen(settings.partnerSite)) await launcher().open(settings.partnerSite);
 }
-
-const logError = (e: unknown) => console.warn('menu:', e);
 
 function Entry({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
   return (
@@ -143,18 +142,18 @@ export function Menu(): ReactNode {
         <Entry
           icon={picture('/assets/images/version_2/chat.png')}
           text="Fale Conosco"
-          onTap={() => void openWhatsapp().catch(logError)}
+          onTap={() => void openWhatsapp().catch(logged('menu: WhatsApp'))}
         />
         <Entry
           icon={picture('/assets/images/brisel_icon.png')}
           text="Divulgue seu negócio"
-          onTap={() => void openPartnerSite().catch(logError)}
+          onTap={() => void openPartnerSite().catch(logged('menu: partner site'))}
         />
       </ul>
       <button
         type="button"
         className="menu-exit"
-        onClick={() => void Authentication.instance.logout().catch(logError)}
+        onClick={() => void Authentication.instance.logout().catch(logged('menu: sign-out'))}
       >
         <span className="menu-entry-icon">{picture('/assets/images/version_2/sair.png')}</span>
         <span className="menu-exit-text">Sair</span>

@@ -9,14 +9,11 @@ import { clipboard } from '../platform/clipboard';
 import { PrimaryButton } from './buttons';
 import { SnackBar } from './snack_bar';
 import './dialogs.css';
+import { log } from '../core/log';
 
 /** A charge may be paid for ten minutes after its creation. */
 export const PIX_VALIDADE_S = 600;
 const POLL_MS = 5000;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 /** Whole seconds since the charge was made; a charge without its time counts from `opened`. */
 function elapsedSeconds(created: DateTime | null, opened: DateTime): number {

@@ -7,13 +7,10 @@ import type { T_App_Usuario_Conta } from '../model/t_app_usuario_conta';
 import { Route, useRouteScope, type BuildContext } from '../navigator';
 import { UserProvider } from '../providers/user_provider';
 import './dialogs.css';
+import { log } from '../core/log';
 
 /** The amount of the quick top-up. */
 export const RECARGA_RAPIDA = 15.0;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 export interface RecargaDialogProps {
   /** Empty when opened; element 0 is true after a top-up that went through. */

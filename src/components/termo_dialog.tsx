@@ -8,6 +8,7 @@ import { UserProvider } from '../providers/user_provider';
 import { PrimaryButton } from './buttons';
 import { DARK_BLUE, Loading } from './loading';
 import { WebView, type JavascriptChannel } from './web_view';
+import { logged } from '../core/log';
 
 /** The message the terms page posts once the rider has scrolled to its end; compared exactly. */
 export const END_OF_SCROLL = 'end of scroll';
@@ -128,7 +129,7 @@ export function TermoDialog({ retorno }: { retorno: boolean[] }): ReactNode {
           width={140}
           height={40}
           style={{ alignSelf: 'center' }}
-          onClick={() => void _ok().catch((e: unknown) => console.debug('terms acceptance failed', e))}
+          onClick={() => void _ok().catch(logged('terms acceptance failed'))}
         >
           OK
         </PrimaryButton>

@@ -14,6 +14,7 @@ import { UserProvider } from '../providers/user_provider';
 import { BottomDialog } from './bottom_dialog';
 import { ConfirmDialog } from './confirm_dialog';
 import { minutosReabertura, PrecoDialog } from './preco_dialog';
+import { log, logged } from '../core/log';
 
 const ORANGE = '#EE7002';
 const DARK_BLUE = '#153D8B';
@@ -23,10 +24,6 @@ const UNLOCK_LIMIT_MS = 25_000;
 const FIND_RADIUS_M = 250;
 const FIND_PAUSE_MS = 1000;
 const RENTABLE_PLACES = new Set(['doca', 'via', 'pendente']);
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
-}
 
 const _formatoValor = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const valor = (n: number | null | undefined) => _formatoValor.format(n ?? 0);
@@ -175,9 +172,9 @@ export async function iniciaViagem(ist: T_Iot_Status, options: IniciaViagemOptio
     Messages.error(MSG_SEM_RESPOSTA);
     pop();
   } catch (e) {
-    console.debug('path => ', e);
+    log('vehicle path failed', e);
     const ble = currentBle();
-    if (ble) void ble.disconnect().catch((err: unknown) => log('disconnect after error', err));
+    if (ble) void ble.disconnect().catch(logged('disconnect after error'));
     Messages.error(MSG_SEM_RESPOSTA);
     pop();
   }

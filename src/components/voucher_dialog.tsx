@@ -10,10 +10,7 @@ import { UserProvider } from '../providers/user_provider';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import './dialogs.css';
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
+import { log } from '../core/log';
 
 export function GiftIcon({ size = 32, color = '#FE8658' }: { size?: number; color?: string }): ReactNode {
   return (

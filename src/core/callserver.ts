@@ -18,6 +18,7 @@ import { Constantes } from './constantes';
 import { Main } from './main_state';
 import { Messages } from './messages';
 import { apiBaseUrl, cepUrl, uploadUrl } from './settings';
+import { log } from './log';
 
 export const CONNECTION_MESSAGE =
   'Não foi possível estabelecer conexão com o servidor, por favor verifique se a sua internet está funcionando.';
@@ -37,10 +38,6 @@ export interface UploadedFile {
   /** The file's name; any folders in front of it are not sent. */
   name: string;
   bytes: Uint8Array;
-}
-
-function log(what: string, e?: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : (e ?? ''));
 }
 
 // ---- path composition ----

@@ -21,6 +21,7 @@ import { LocaleProvider } from '../providers/locale_provider';
 import { useListenable } from '../providers/use_listenable';
 import { UserProvider } from '../providers/user_provider';
 import { useScreenSizes } from './use_screen_sizes';
+import { log } from '../core/log';
 
 const DARK_BLUE = '#0C2D77';
 const GREY_TEXT = '#8A8A8A';
@@ -216,10 +217,6 @@ function signedIn(aua: T_App_Usuario_App | null | undefined): aua is T_App_Usuar
   return (aua?.pk_appusuarioapp ?? 0) > 0;
 }
 
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
-
 /** Which flag a locale marks; null for a language without a flag. */
 function idiomasOf(locale: string): boolean[] | null {
   const i = ['pt', 'es', 'en'].indexOf(locale.split(/[-_]/)[0].toLowerCase());
@@ -273,7 +270,7 @@ export async function _excluirConta(
     { barrierDismissible: true },
   );
   if (retorno[0] !== true) return;
-  console.debug('vou excluir');
+  log('vou excluir');
   await CallServer.apiPut('app_usuario_apps', key, { exclusao: true });
 }
 

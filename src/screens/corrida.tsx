@@ -29,6 +29,7 @@ import { useListenable } from '../providers/use_listenable';
 import { ScaffoldHeader3 } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
 import { useScreenSizes } from './use_screen_sizes';
+import { log, logged } from '../core/log';
 
 /** The period of the lock check. */
 export const LOCK_CHECK_MS = 30_000;
@@ -43,10 +44,6 @@ export const MSG_MODELO =
   'Não foi possível estabelecer comunicação com o veículo. Por favor dirija-se a outro veículo.';
 export const MSG_AREA_FORA =
   'Você está fora da área de circulação. Por favor retorne para a área de circulação para evitar o encerramento da viagem e multa';
-
-function log(what: string): (e: unknown) => void {
-  return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 /** The shortest decimal text of a coordinate; a whole value keeps ".0", as the backend expects. */
 function decimalText(n: number): string {
@@ -147,7 +144,7 @@ export class CorridaState {
     const here = locations.userLocation;
     if (this._userLocation === null) {
       this._userLocation = here;
-      void this._updateLocation().catch(log('camera move'));
+      void this._updateLocation().catch(logged('camera move'));
     }
     this._userLocation = here;
     this._cameraPosition = { latitude: here?.latitude ?? 0, longitude: here?.longitude ?? 0, zoom: 16 };
@@ -159,7 +156,7 @@ export class CorridaState {
       this._future = future;
       future
         .catch((e: unknown) => {
-          log('ride load')(e);
+          log('ride load', e);
           return false;
         })
         .then((ok) => {
@@ -168,10 +165,10 @@ export class CorridaState {
           this._futureDone = true;
           this.setState();
         })
-        .catch(log('ride load'));
+        .catch(logged('ride load'));
       const t = setTimeout(() => {
         this.noticeTimers.delete(t);
-        void this._notices(users).catch(log('start-of-trip notices'));
+        void this._notices(users).catch(logged('start-of-trip notices'));
       }, 0);
       this.noticeTimers.add(t);
     }
@@ -224,7 +221,7 @@ export class CorridaState {
 
   private startLockCheck(): void {
     if (this._timer !== null) clearInterval(this._timer);
-    this._timer = setInterval(() => void this.lockCheck().catch(log('lock check')), LOCK_CHECK_MS);
+    this._timer = setInterval(() => void this.lockCheck().catch(logged('lock check')), LOCK_CHECK_MS);
   }
 
   /** One tick: ask the lock for its state once the adapter is on. */
@@ -291,7 +288,8 @@ export class CorridaState {
           zIndex: 2,
           onTap: () => {
             const build = this.dialogs.doca;
-            if (build) void Constantes.bottomDialog(Main.context(), build(doca)).catch(log('station sheet'));
+            if (build)
+              void Constantes.bottomDialog(Main.context(), build(doca)).catch(logged('station sheet'));
           },
         });
       }
@@ -324,7 +322,7 @@ export class CorridaState {
                   barrierColor: 'transparent',
                 }),
               )
-              .catch(log('offer dialog'));
+              .catch(logged('offer dialog'));
           },
         });
       }
@@ -364,7 +362,7 @@ export class CorridaState {
             { kind: 'dialog', barrierDismissible: true, barrierColor: 'transparent' },
           ),
         )
-        .catch(log('sponsor banner'));
+        .catch(logged('sponsor banner'));
     }
 
     const visto = (await prefs.getInt('viagem_view')) ?? -1;
@@ -383,7 +381,7 @@ export class CorridaState {
           valorDesbloqueio={last?.auv_valordesbloqueio ?? 0}
           valorRecorrencia={last?.auv_valorrecorrencia ?? 0}
         />,
-      ).catch(log('reopening notice'));
+      ).catch(logged('reopening notice'));
     }
 
     if (visto !== key) {
@@ -401,7 +399,7 @@ export class CorridaState {
       void Constantes.bottomDialog(
         Main.context(),
         <WarningDialog sTitulo="Atenção" sTexto={sTexto} icone={icone} />,
-      ).catch(log('first-view warning'));
+      ).catch(logged('first-view warning'));
       await prefs.setInt('viagem_view', key);
     }
   }
@@ -488,7 +486,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
   const abreFinaliza = () => {
     const viagem = state._viagem;
     if (!viagem) return;
-    void Constantes.bottomDialog(Main.context(), <ViagemFinaliza auv={viagem} />).catch(log('trip sheet'));
+    void Constantes.bottomDialog(Main.context(), <ViagemFinaliza auv={viagem} />).catch(logged('trip sheet'));
   };
 
   const here = locations.userLocation;
@@ -505,7 +503,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
             polygons={[...state._polygons]}
             myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
             onMapCreated={state.onMapCreated}
-            onCameraIdle={() => void state._getDocas().catch(log('stations'))}
+            onCameraIdle={() => void state._getDocas().catch(logged('stations'))}
           />
         ) : (
           <Spinner />
@@ -513,7 +511,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
         <button
           type="button"
           aria-label="Minha localização"
-          onClick={() => void state._updateLocation().catch(log('camera move'))}
+          onClick={() => void state._updateLocation().catch(logged('camera move'))}
           style={{
             position: 'absolute',
             right: 12 * bSH,

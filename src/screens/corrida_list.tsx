@@ -10,14 +10,11 @@ import { useBuildContext } from '../navigator';
 import { ScaffoldHeader2 } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
 import { useScreenSizes } from './use_screen_sizes';
+import { log, logged } from '../core/log';
 
 /** The default period: the last 15 days. */
 export const PERIODO_MS = 1_296_000_000;
 const PRIMEIRO_DIA = DateTime.local(2023, 1, 1);
-
-function log(what: string): (e: unknown) => void {
-  return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 function Campo({ label, value }: { label: string; value: string }): ReactNode {
   return (
@@ -35,7 +32,7 @@ function Card({ auv }: { auv: T_App_Usuario_Viagem }): ReactNode {
   const body = cancelada ? '#007DD4' : '#0C2D77';
   const open = () => {
     if (cancelada) return;
-    void Constantes.bottomDialog(ctx, <ViagemResumo auv={auv} />).catch(log('trip summary'));
+    void Constantes.bottomDialog(ctx, <ViagemResumo auv={auv} />).catch(logged('trip summary'));
   };
   return (
     <article
@@ -113,13 +110,13 @@ function ExtratoState(): ReactNode {
     DbSync.instance
       .getViagens(periodo._dtFim, periodo._dtIni)
       .catch((e: unknown) => {
-        log('trip list')(e);
+        log('trip list', e);
         return null;
       })
       .then((list) => {
         if (id === request.current) setLista({ done: true, list });
       })
-      .catch(log('trip list'));
+      .catch(logged('trip list'));
   }, [periodo]);
 
   useEffect(
@@ -148,7 +145,7 @@ function ExtratoState(): ReactNode {
       readOnly
       aria-label={label}
       value={fmtData(value)}
-      onClick={() => void pick(inicio).catch(log('date picker'))}
+      onClick={() => void pick(inicio).catch(logged('date picker'))}
       style={{
         width: 110,
         textAlign: 'center',

@@ -13,8 +13,7 @@ import { UserProvider } from '../providers/user_provider';
 import type { T_App_Usuario_App } from '../model/t_app_usuario_app';
 import { useScreenSizes } from './use_screen_sizes';
 import './login.css';
-
-const debug = (e: unknown) => console.debug(`quorvel => ${e instanceof Error ? e.message : String(e)}`);
+import { log, logged } from '../core/log';
 
 /** Every sign-in ends here: the rider becomes the user and "/" opens with the history cleared. */
 export function enterApp(navigator: NavigatorState, aua: T_App_Usuario_App): void {
@@ -58,7 +57,7 @@ export function Login(): ReactNode {
   const busy = useRef(false);
 
   useEffect(() => {
-    const handle = () => void handleValidationLink(navigator).catch(debug);
+    const handle = () => void handleValidationLink(navigator).catch(logged('validation link'));
     handle();
     return pendingLink.subscribe(() => {
       if (pendingLink.value) handle();
@@ -92,7 +91,7 @@ export function Login(): ReactNode {
       close();
       enterApp(navigator, aua);
     } catch (e) {
-      debug(e);
+      log('sign-in failed', e);
     } finally {
       close();
       busy.current = false;

@@ -10,7 +10,8 @@ import type { T_Assinatura_Documento } from '../../model/t_assinatura_documento'
 import { T_Plano } from '../../model/t_plano';
 import { useRouteScope, type NavigatorState, type Route } from '../../navigator';
 import { ScaffoldPattern2 } from '../scaffold_pattern';
-import { DARK_BLUE, log, ORANGE } from './plano_status';
+import { DARK_BLUE, ORANGE } from './plano_status';
+import { log } from '../../core/log';
 import { AssinaturaSolicitacaoCadastro } from './solicitacao_cadastro';
 import { AssinaturaSolicitacaoContato } from './solicitacao_contato';
 import { AssinaturaSolicitacaoDocumento } from './solicitacao_documento';

@@ -13,7 +13,8 @@ import type { T_Assinatura_Pagamento } from '../../model/t_assinatura_pagamento'
 import type { T_Fin_Documento } from '../../model/t_fin_documento';
 import { showDialog, useNavigator, type NavigatorState } from '../../navigator';
 import { UserProvider } from '../../providers/user_provider';
-import { formatData, GREEN, log, ORANGE, RED } from './plano_status';
+import { formatData, GREEN, ORANGE, RED } from './plano_status';
+import { log } from '../../core/log';
 
 const FORMAS: readonly (readonly [string, string])[] = [
   ['pix', 'PIX'],

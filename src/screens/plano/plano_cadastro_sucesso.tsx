@@ -4,7 +4,8 @@ import { DbSync } from '../../core/dbsync';
 import type { T_Assinatura } from '../../model/t_assinatura';
 import { useNavigator } from '../../navigator';
 import { ScaffoldPattern2 } from '../scaffold_pattern';
-import { ajudaWhatsapp, DARK_BLUE, GREEN, log, RED } from './plano_status';
+import { ajudaWhatsapp, DARK_BLUE, GREEN, RED } from './plano_status';
+import { log } from '../../core/log';
 import './plano.css';
 
 export function QuestionIcon({ colour }: { colour: string }) {

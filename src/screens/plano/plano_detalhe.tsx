@@ -18,11 +18,11 @@ import {
   CEP_MASK,
   corResumo,
   formatData,
-  log,
   mascara,
   ORANGE,
   temContrato,
 } from './plano_status';
+import { log } from '../../core/log';
 import { PlanoTabs } from './plano_tabs';
 import './plano.css';
 

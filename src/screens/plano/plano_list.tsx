@@ -9,7 +9,8 @@ import type { T_Plano } from '../../model/t_plano';
 import { useNavigator } from '../../navigator';
 import { launcher } from '../../platform/launcher';
 import { UserLocationProvider } from '../../providers/user_location_provider';
-import { DARK_BLUE, log, ORANGE } from './plano_status';
+import { DARK_BLUE, ORANGE } from './plano_status';
+import { log } from '../../core/log';
 
 /** The operator's public web site, which holds the plans page. */
 export const OPERATOR_SITE = settings.operatorSite;

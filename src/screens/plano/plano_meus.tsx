@@ -6,15 +6,8 @@ import { DbSync } from '../../core/dbsync';
 import { DateTime } from '../../model/date_time';
 import type { T_Assinatura } from '../../model/t_assinatura';
 import { showDialog, useRouteScope, type NavigatorState, type Route } from '../../navigator';
-import {
-  abreSolicitacao,
-  corCartao,
-  dicaCartao,
-  formatDataHora,
-  log,
-  ORANGE,
-  podeCancelar,
-} from './plano_status';
+import { abreSolicitacao, corCartao, dicaCartao, formatDataHora, ORANGE, podeCancelar } from './plano_status';
+import { log } from '../../core/log';
 
 export const CANCELAR_MENSAGEM = 'Tem certeza que deseja solicitar o cancelamento das sua assinatura?';
 

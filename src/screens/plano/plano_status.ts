@@ -112,7 +112,3 @@ export async function ajudaWhatsapp(dbSync: DbSync, ass: T_Assinatura): Promise<
     SnackBar.show('whatsapp no installed', 4000);
   }
 }
-
-export function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}

@@ -13,7 +13,8 @@ import type { UserLocation } from '../../model/user_location';
 import { useListenable } from '../../providers/use_listenable';
 import { UserLocationProvider } from '../../providers/user_location_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { CELULAR_MASK, CPF_MASK, DATA_MASK, formatData, log, mascara, ORANGE } from './plano_status';
+import { CELULAR_MASK, CPF_MASK, DATA_MASK, formatData, mascara, ORANGE } from './plano_status';
+import { log } from '../../core/log';
 import { empresaMaisProxima, lerData } from './solicitacao_regras';
 
 type Campo = 'email' | 'nome' | 'celular' | 'nascimento' | 'cpf';

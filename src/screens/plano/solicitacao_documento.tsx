@@ -4,7 +4,8 @@ import { Main } from '../../core/main_state';
 import type { T_Assinatura_Documento } from '../../model/t_assinatura_documento';
 import { Route } from '../../navigator';
 import { files, type DeviceFile } from '../../platform/files';
-import { log, ORANGE } from './plano_status';
+import { ORANGE } from './plano_status';
+import { log } from '../../core/log';
 import type { DocumentoSlots } from './solicitacao_regras';
 
 export const PDF_ICON = '/assets/images/pdf_icon.png';

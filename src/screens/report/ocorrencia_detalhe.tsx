@@ -9,12 +9,9 @@ import type { T_Ocorrencia } from '../../model/t_ocorrencia';
 import { formatDateTime } from './date_format';
 import { canSendMessages } from './ocorrencia_status';
 import './report.css';
+import { log } from '../../core/log';
 
 export const MENSAGEM_VAZIA = 'Escreva uma mensagem antes de enviar.';
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 function Mensagem({ m }: { m: T_Mensagem_Usuario }): ReactNode {
   const atendimento = (m.fk_usuario ?? 0) >= 1;

@@ -14,6 +14,7 @@ import { ScaffoldPattern } from '../scaffold_pattern';
 import { useScreenSizes } from '../use_screen_sizes';
 import { formatDate, formatValor } from './date_format';
 import './report.css';
+import { log } from '../../core/log';
 
 export const SEM_VIAGENS = 'Não há viagens disponíveis para reportar um problema de viagem';
 export const DESCRICAO_CURTA = 'Por favor descreva o problema. (Min. 10 caractéres).';
@@ -22,10 +23,6 @@ export const FALHA_ABERTURA = 'Houve um problema na abertura da ocorrência';
 interface MenuItem {
   value: number;
   caption: string;
-}
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
 }
 
 async function orNull<T>(what: string, task: Promise<T | null>): Promise<T | null> {

@@ -16,6 +16,7 @@ import { showDatePicker } from '../../components/date_picker';
 import { OcorrenciaDetalhe } from './ocorrencia_detalhe';
 import { attendanceStatus } from './ocorrencia_status';
 import './report.css';
+import { log } from '../../core/log';
 
 const d = /\d/;
 /** "##/##/####". */
@@ -33,10 +34,6 @@ export function pickStart(picked: DateTime, dtFim: DateTime): DateTime {
 /** A picked end day never lies before the start. */
 export function pickEnd(picked: DateTime, dtIni: DateTime): DateTime {
   return picked.isBefore(dtIni) ? dtIni : picked;
-}
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
 }
 
 /** While the tickets are read, the system back key stays on the page. */

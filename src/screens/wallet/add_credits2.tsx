@@ -16,6 +16,7 @@ import { ScaffoldPattern2 } from '../scaffold_pattern';
 import { showExtrato } from './extrato';
 import { SR_ONLY } from './voucher';
 import { readVoucher, type VoucherReader } from './voucher_reader';
+import { log } from '../../core/log';
 
 const DARK_BLUE = '#0C2D77';
 const ORANGE = '#EE7002';
@@ -26,10 +27,6 @@ export const VALORES_PADRAO = [30, 50, 100, 150];
 export const CREDITO_MINIMO = 5.0;
 const FALHA_PIX = 'Houve uma falha na requisição da chave PIX. Por favor, entre em contato com o suporte.';
 const SUCESSO = 'Crédito adicionado com sucesso';
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 /** Amounts are kept in whole cents so that sums of offered values compare exactly. */
 const cents = (n: number) => Math.round(n * 100) / 100;

@@ -6,6 +6,7 @@ import { DateTime } from '../../model/date_time';
 import type { T_Fin_Titulo } from '../../model/t_fin_titulo';
 import { showDialog, useRouteScope, type BuildContext } from '../../navigator';
 import '../../components/dialogs.css';
+import { log } from '../../core/log';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -27,10 +28,6 @@ export function formatValor(n: number): string {
 /** The earliest day the statement goes back to. */
 export const PRIMEIRO_DIA = DateTime.parse('2023-01-01')!;
 const TRINTA_DIAS_MS = 2_592_000 * 1000;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 type Pedido = { id: number; pronto: boolean; lista: T_Fin_Titulo[] | null };
 

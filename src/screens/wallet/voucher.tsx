@@ -9,6 +9,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { ScaffoldPattern2 } from '../scaffold_pattern';
 import { formatDia } from './extrato';
 import { readVoucher, type VoucherReader } from './voucher_reader';
+import { log } from '../../core/log';
 
 const DARK_BLUE = '#0C2D77';
 /** The page's heading for assistive technology; the app bar shows the same title. */
@@ -20,10 +21,6 @@ export const SR_ONLY = {
   clip: 'rect(0 0 0 0)',
   margin: 0,
 } as const;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 function EnvelopeIcon(): ReactNode {
   return (
