@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Loading, DARK_BLUE } from './components/loading';
+import { Loading } from './components/loading';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { DbSync } from './core/dbsync';
@@ -15,6 +15,7 @@ import { UserProvider } from './providers/user_provider';
 import { RouterGenerator } from './router_generator';
 import { LocationService, feedUserLocation } from './services/location_service';
 import { log, logged } from './core/log';
+import { DARK_BLUE } from './core/palette';
 
 /** The subscriptions of the root: foreground pushes (renewed with the root) and app links (whole run). */
 let pushSubscription: (() => void) | null = null;

@@ -12,6 +12,7 @@ import { PrimaryButton } from './buttons';
 import { reloadUser, showValidaSMS } from './valida_sms';
 import './dialogs.css';
 import { log } from '../core/log';
+import { BORDER_GREY } from '../core/palette';
 
 const d = /\d/;
 /** "(##) # ####-####": area code and number. */
@@ -107,7 +108,12 @@ export function ConfirmaCelular({ bAlterar, sCelular }: ConfirmaCelularProps): R
           value={numero}
           onInput={(e) => setNumero(e.currentTarget.value)}
           placeholder={state.foreigner ? '+## #############' : '(##) # ####-####'}
-          style={{ fontSize: 18 * bSH, padding: 12 * bSH, borderRadius: 8, border: '1px solid #c4c4c4' }}
+          style={{
+            fontSize: 18 * bSH,
+            padding: 12 * bSH,
+            borderRadius: 8,
+            border: `1px solid ${BORDER_GREY}`,
+          }}
         />
         <PrimaryButton
           style={{ width: '100%', height: 48 * bSH }}

@@ -15,6 +15,7 @@ import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import './dialogs.css';
 import { log, logged } from '../core/log';
+import { BORDER_GREY, DARK_BLUE, ORANGE, PEACH, WHITE } from '../core/palette';
 
 const d = /\d/;
 /** "#### #### #### ####" */
@@ -78,14 +79,14 @@ export function cardBody(form: CardForm, bCpf: boolean): Record<string, unknown>
   };
 }
 
-const labelStyle = { fontSize: 14, color: '#0C2D77', fontWeight: 600 } as const;
+const labelStyle = { fontSize: 14, color: DARK_BLUE, fontWeight: 600 } as const;
 const fieldStyle = {
   boxSizing: 'border-box',
   width: '100%',
   fontSize: 16,
   padding: 10,
   borderRadius: 8,
-  border: '1px solid #c4c4c4',
+  border: `1px solid ${BORDER_GREY}`,
 } as const;
 
 /** The sheet in which the rider registers a credit card; callers reload their cards when it closes. */
@@ -164,8 +165,8 @@ export function IncludeCard(): ReactNode {
                 padding: 4,
                 borderRadius: 8,
                 cursor: 'pointer',
-                border: `2px solid ${bIdiomas.current[i] ? '#EE7002' : '#c4c4c4'}`,
-                background: bIdiomas.current[i] ? '#FFE9D6' : '#fff',
+                border: `2px solid ${bIdiomas.current[i] ? ORANGE : BORDER_GREY}`,
+                background: bIdiomas.current[i] ? PEACH : WHITE,
               }}
             >
               <img src={flag.asset} alt="" style={{ width: 36 * bSH, height: 24 * bSH, display: 'block' }} />

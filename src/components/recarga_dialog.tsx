@@ -8,6 +8,7 @@ import { Route, useRouteScope, type BuildContext } from '../navigator';
 import { UserProvider } from '../providers/user_provider';
 import './dialogs.css';
 import { log } from '../core/log';
+import { DARK_BLUE, DIVIDER_GREY, ORANGE, WHITE } from '../core/palette';
 
 /** The amount of the quick top-up. */
 export const RECARGA_RAPIDA = 15.0;
@@ -57,7 +58,7 @@ export function RecargaDialog({ retorno, conta, dbSync = DbSync.instance }: Reca
       className="dialog-card"
       role="dialog"
       aria-label="Recarga rápida"
-      style={{ background: '#EE7002', color: '#fff' }}
+      style={{ background: ORANGE, color: WHITE }}
     >
       <div style={{ textAlign: 'center', fontSize: 16 * bSH }}>
         Deseja fazer uma recarga rápida de <b>R$ 15,00</b> usando seu cartão de crédito?
@@ -66,7 +67,7 @@ export function RecargaDialog({ retorno, conta, dbSync = DbSync.instance }: Reca
         <button
           type="button"
           className="btn"
-          style={{ flex: 1, height: 44, background: '#E0E0E0', color: '#0C2D77' }}
+          style={{ flex: 1, height: 44, background: DIVIDER_GREY, color: DARK_BLUE }}
           onClick={cancelar}
         >
           CANCELAR
@@ -74,7 +75,7 @@ export function RecargaDialog({ retorno, conta, dbSync = DbSync.instance }: Reca
         <button
           type="button"
           className="btn"
-          style={{ flex: 1, height: 44, background: '#0C2D77', color: '#fff' }}
+          style={{ flex: 1, height: 44, background: DARK_BLUE, color: WHITE }}
           onClick={() => void recarregar().catch((e: unknown) => log('quick top-up failed', e))}
         >
           RECARREGAR

@@ -12,6 +12,7 @@ import { PrimaryButton, SecondaryButton } from './buttons';
 import { ConfirmaCelular } from './confirma_celular';
 import './dialogs.css';
 import { log } from '../core/log';
+import { BORDER_GREY, ORANGE } from '../core/palette';
 
 const BOXES = 6;
 const LAST = BOXES - 1;
@@ -251,7 +252,7 @@ function ResendLine({ state }: { state: _ValidaSMSState }): ReactNode {
             background: 'none',
             border: 'none',
             padding: 0,
-            color: '#EE7002',
+            color: ORANGE,
             fontWeight: 700,
             fontSize: 14 * bSH,
           }}
@@ -305,7 +306,7 @@ export function ValidaSMS(): ReactNode {
               boxSizing: 'border-box',
               textAlign: 'center',
               fontSize: 20 * bSH,
-              border: '1px solid #c4c4c4',
+              border: `1px solid ${BORDER_GREY}`,
               borderRadius: 8,
             }}
           />

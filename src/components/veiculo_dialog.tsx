@@ -15,9 +15,8 @@ import { BottomDialog } from './bottom_dialog';
 import { ConfirmDialog } from './confirm_dialog';
 import { minutosReabertura, PrecoDialog } from './preco_dialog';
 import { log, logged } from '../core/log';
+import { DARK_BLUE, ORANGE, ROYAL_BLUE, UNAVAILABLE_BADGE, UNAVAILABLE_BLUE, WHITE } from '../core/palette';
 
-const ORANGE = '#EE7002';
-const DARK_BLUE = '#153D8B';
 const MSG_INDISPONIVEL = 'Desculpe, este veículo está indisponível para locação.';
 const MSG_SEM_RESPOSTA = 'Desculpe, não tivemos resposta do veículo, por favor tente novamente.';
 const UNLOCK_LIMIT_MS = 25_000;
@@ -267,7 +266,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
       style={{
         flex: 1,
         background,
-        color: '#fff',
+        color: WHITE,
         borderRadius: 12 * bSH,
         padding: 8 * bSH,
         display: 'flex',
@@ -296,7 +295,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
         border: 0,
         padding: `${8 * bSH}px 0`,
         fontSize: 14 * bSH,
-        color: '#0C2D77',
+        color: DARK_BLUE,
         textAlign: 'left',
       }}
     >
@@ -325,8 +324,8 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
             border: 0,
             borderRadius: 12 * bSH,
             padding: 10 * bSH,
-            color: '#fff',
-            background: bDisponivel ? DARK_BLUE : '#14308D',
+            color: WHITE,
+            background: bDisponivel ? ROYAL_BLUE : UNAVAILABLE_BLUE,
           }}
         >
           <img src={vehicleImage} alt="" style={{ width: 36 * bSH, ...whiteTint }} />
@@ -351,7 +350,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
               width: 36 * bSH,
               height: 36 * bSH,
               borderRadius: '50%',
-              background: '#0C2D77',
+              background: DARK_BLUE,
               display: 'inline-flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -362,7 +361,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
               style={{
                 width: 20 * bSH,
                 height: 20 * bSH,
-                backgroundColor: bDisponivel ? '#FFFFFF' : '#295DAC',
+                backgroundColor: bDisponivel ? WHITE : UNAVAILABLE_BADGE,
                 WebkitMaskImage: 'url(/assets/images/version_2/speaker.png)',
                 maskImage: 'url(/assets/images/version_2/speaker.png)',
                 maskSize: 'contain',
@@ -379,8 +378,8 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
               <span>{`R$ ${valor(tpr?.tpr_valorrecorrencia)}\npor minuto`}</span>
             </>,
           )}
-          {tile(DARK_BLUE)}
-          {tile(DARK_BLUE)}
+          {tile(ROYAL_BLUE)}
+          {tile(ROYAL_BLUE)}
         </div>
         {link(
           'Adicionar Crédito',

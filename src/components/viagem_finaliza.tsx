@@ -17,7 +17,6 @@ import { ConfirmDialog } from './confirm_dialog';
 import { Loading } from './loading';
 import { PrecoDialog } from './preco_dialog';
 import {
-  DARK_BLUE,
   fmtData,
   fmtDecimal,
   fmtHora,
@@ -30,6 +29,7 @@ import {
   FaixaVeiculo,
 } from './viagem_resumo';
 import { log, logged } from '../core/log';
+import { DARK_BLUE } from '../core/palette';
 
 /** How long one closing attempt is waited for. */
 export const FIM_TIMEOUT_MS = 15_000;

@@ -11,8 +11,9 @@ import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import './dialogs.css';
 import { log } from '../core/log';
+import { SALMON } from '../core/palette';
 
-export function GiftIcon({ size = 32, color = '#FE8658' }: { size?: number; color?: string }): ReactNode {
+export function GiftIcon({ size = 32, color = SALMON }: { size?: number; color?: string }): ReactNode {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-label="Presente" role="img">
       <path

@@ -22,9 +22,7 @@ import { useListenable } from '../providers/use_listenable';
 import { UserProvider } from '../providers/user_provider';
 import { useScreenSizes } from './use_screen_sizes';
 import { log } from '../core/log';
-
-const DARK_BLUE = '#0C2D77';
-const GREY_TEXT = '#8A8A8A';
+import { BORDER_GREY, DARK_BLUE, ERROR_RED, HINT_GREY, TEXT_DARK, WHITE } from '../core/palette';
 
 /** Masks are written with "#" for one digit; every other character is put in by the mask. */
 export function maskOf(pattern: string): MaskitoOptions {
@@ -300,7 +298,7 @@ function BinIcon(): ReactNode {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
       <path
-        fill="#D32F2F"
+        fill={ERROR_RED}
         d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
       />
     </svg>
@@ -338,9 +336,9 @@ function Campo({
     fontSize: 16 * bSH,
     padding: `${10 * bSH}px ${12 * bSH}px`,
     borderRadius: 8,
-    border: '1px solid #C4C4C4',
-    color: readOnly ? GREY_TEXT : '#222',
-    background: '#fff',
+    border: `1px solid ${BORDER_GREY}`,
+    color: readOnly ? HINT_GREY : TEXT_DARK,
+    background: WHITE,
   };
   return (
     <label style={{ display: 'flex', flexDirection: 'column', gap: 4 * bSH }}>
@@ -470,7 +468,7 @@ export function Cadastro({ bInicial }: { bInicial: boolean }): ReactNode {
     ) : null;
 
   return (
-    <div className="scaffold scaffold-column" style={{ background: '#fff' }}>
+    <div className="scaffold scaffold-column" style={{ background: WHITE }}>
       <header className="app-bar">
         <div className="app-bar-row">
           <div className="app-bar-leading">
@@ -481,12 +479,12 @@ export function Cadastro({ bInicial }: { bInicial: boolean }): ReactNode {
               onClick={() => closeScreen(navigator, route)}
             >
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
+                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={WHITE} />
               </svg>
             </button>
           </div>
           <div className="app-bar-title">
-            <h1 style={{ color: '#fff', fontWeight: 700, fontSize: 16, margin: 0 }}>Cadastro</h1>
+            <h1 style={{ color: WHITE, fontWeight: 700, fontSize: 16, margin: 0 }}>Cadastro</h1>
           </div>
           <div className="app-bar-leading" />
         </div>
@@ -595,7 +593,7 @@ export function Cadastro({ bInicial }: { bInicial: boolean }): ReactNode {
                 gap: 6,
                 background: 'none',
                 border: 'none',
-                color: '#D32F2F',
+                color: ERROR_RED,
                 fontSize: 15 * bSH,
                 cursor: 'pointer',
               }}

@@ -1,7 +1,7 @@
 import { useMaskito } from '@maskito/react';
 import type { MaskitoOptions } from '@maskito/core';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DARK_BLUE, Loading, ORANGE } from '../../components/loading';
+import { Loading } from '../../components/loading';
 import { DbSync } from '../../core/dbsync';
 import { Main } from '../../core/main_state';
 import { DateTime } from '../../model/date_time';
@@ -17,6 +17,7 @@ import { OcorrenciaDetalhe } from './ocorrencia_detalhe';
 import { attendanceStatus } from './ocorrencia_status';
 import './report.css';
 import { log } from '../../core/log';
+import { DARK_BLUE, ORANGE } from '../../core/palette';
 
 const d = /\d/;
 /** "##/##/####". */
