@@ -15,7 +15,10 @@ import { UserProvider } from './providers/user_provider';
 import { RouterGenerator } from './router_generator';
 import { LocationService, feedUserLocation } from './services/location_service';
 import { log, logged } from './core/log';
+import { installShellViews } from './install_views';
 import { DARK_BLUE } from './core/palette';
+
+installShellViews();
 
 /** The subscriptions of the root: foreground pushes (renewed with the root) and app links (whole run). */
 let pushSubscription: (() => void) | null = null;

@@ -5,7 +5,7 @@ import { DbSync } from '../core/dbsync';
 import { Messages } from '../core/messages';
 import { useBuildContext } from '../navigator';
 import { push } from '../platform/push';
-import { enterApp, overlayOf, signedIn } from '../screens/login';
+import { enterApp, overlayOf, signedIn } from '../core/sign_in';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import { ResetPasswordDialog } from './reset_pass_dialog';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { toastStore } from '../components/toast_store';
+import { toastStore } from './toast_store';
 import { Main } from './main_state';
 import './messages.css';
 import { AMBER_TEXT, WHITE } from './palette';

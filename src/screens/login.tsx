@@ -7,34 +7,12 @@ import { Messages } from '../core/messages';
 import { pendingLink } from '../core/pending_link';
 import { settings } from '../core/settings';
 import { useBuildContext, type NavigatorState } from '../navigator';
+import { enterApp, overlayOf, signedIn } from '../core/sign_in';
 import { googleSignIn } from '../platform/google_sign_in';
 import { push } from '../platform/push';
-import { UserProvider } from '../providers/user_provider';
-import type { T_App_Usuario_App } from '../model/t_app_usuario_app';
 import { useScreenSizes } from './use_screen_sizes';
 import './login.css';
 import { log, logged } from '../core/log';
-
-/** Every sign-in ends here: the rider becomes the user and "/" opens with the history cleared. */
-export function enterApp(navigator: NavigatorState, aua: T_App_Usuario_App): void {
-  UserProvider.instance.aua = aua;
-  void navigator.pushNamedAndRemoveUntil('/', () => false);
-}
-
-export const signedIn = (aua: T_App_Usuario_App | null): aua is T_App_Usuario_App =>
-  aua != null && (aua.pk_appusuarioapp ?? 0) > 0;
-
-/** The loading overlay of one flow, closed at most once whatever path the flow takes. */
-export function overlayOf(navigator: NavigatorState) {
-  Constantes.loading({ navigator });
-  let open = true;
-  return () => {
-    if (open) {
-      open = false;
-      navigator.pop();
-    }
-  };
-}
 
 /** An e-mail validation link signs the rider in; links of other hosts are left for the home map. */
 async function handleValidationLink(navigator: NavigatorState): Promise<void> {
