@@ -4,7 +4,6 @@ import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { Authentication } from './core/authentication';
 import { DbSync } from './core/dbsync';
-import { logged } from './core/log';
 import { handleMessage } from './core/handle_message';
 import { Main } from './core/main_state';
 import { receiveLink } from './core/pending_link';
@@ -16,8 +15,10 @@ import { push } from './platform/push';
 import { UserProvider } from './providers/user_provider';
 import { preloadHome, RouterGenerator } from './router_generator';
 import { LocationService, feedUserLocation } from './services/location_service';
+import { log, logged } from './core/log';
+import { installShellViews } from './install_views';
 
-const log = (what: string) => (e: unknown) => console.warn(`quorvel => ${what}`, e);
+installShellViews();
 
 /** The subscriptions of the root: foreground pushes (renewed with the root) and app links (whole run). */
 let pushSubscription: (() => void) | null = null;
@@ -27,7 +28,7 @@ let linkSubscription: (() => void) | null = null;
 export async function _isLogged(links: AppLinksPort): Promise<T_App_Usuario_App> {
   pushSubscription?.();
   pushSubscription = push().onMessage(
-    (m) => void Promise.resolve(handleMessage(m)).catch(log('push message')),
+    (m) => void Promise.resolve(handleMessage(m)).catch(logged('push message')),
   );
   linkSubscription ??= links.listen(receiveLink);
   return new UserHandle(DbSync.instance).getUser();
@@ -54,7 +55,7 @@ export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNo
     _isLogged(links)
       .catch((e: unknown) => {
         // A stored token that cannot be read, or no user from anywhere: start signed out.
-        log('user load failed')(e);
+        log('user load failed', e);
         return new T_App_Usuario_App();
       })
       .then((user) => {
@@ -62,7 +63,7 @@ export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNo
         UserProvider.instance.aua = user;
         setReady(true);
       })
-      .catch(log('start-up'));
+      .catch(logged('start-up'));
     return () => {
       live = false;
       stopFeed();

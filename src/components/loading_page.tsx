@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { DARK_BLUE, Loading } from './loading';
+import { DARK_BLUE } from '../core/palette';
+import { Loading } from './loading';
 
 /** The whole screen in dark blue with the spinner: start-up, and any wait for a screen's code. */
 export function LoadingPage(): ReactNode {
