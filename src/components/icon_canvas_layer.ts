@@ -40,7 +40,9 @@ export function hitTest(
   return null;
 }
 
+const PADDING = 0.1;
 const pictures = new Map<string, HTMLImageElement>();
+const sprites = new Map<string, HTMLCanvasElement>();
 
 function picture(url: string, onLoad: () => void): HTMLImageElement | null {
   let img = pictures.get(url);
@@ -52,6 +54,24 @@ function picture(url: string, onLoad: () => void): HTMLImageElement | null {
   if (img.complete && img.naturalWidth > 0) return img;
   img.addEventListener('load', onLoad, { once: true });
   return null;
+}
+
+/** The picture scaled once to its shown size in device pixels, so that each draw is a plain copy. */
+function sprite(icon: CanvasIcon, ratio: number, onLoad: () => void): HTMLCanvasElement | null {
+  const key = `${icon.width}x${icon.height}@${ratio} ${icon.image.url}`;
+  const done = sprites.get(key);
+  if (done) return done;
+  const img = picture(icon.image.url, onLoad);
+  if (!img) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(icon.width * ratio);
+  canvas.height = Math.round(icon.height * ratio);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+  sprites.set(key, canvas);
+  return canvas;
 }
 
 export class IconCanvasLayer extends L.Layer {
@@ -70,14 +90,14 @@ export class IconCanvasLayer extends L.Layer {
     canvas.style.pointerEvents = 'none';
     map.getPanes().markerPane.appendChild(canvas);
     this.canvas = canvas;
-    map.on('move moveend zoomend resize viewreset', this.schedule, this);
+    map.on('moveend zoomend resize viewreset', this.schedule, this);
     map.on('click', this.onClick, this);
     this.draw();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off('move moveend zoomend resize viewreset', this.schedule, this);
+    map.off('moveend zoomend resize viewreset', this.schedule, this);
     map.off('click', this.onClick, this);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
@@ -98,7 +118,10 @@ export class IconCanvasLayer extends L.Layer {
     const map = this._map as L.Map | undefined;
     const canvas = this.canvas;
     if (!map || !canvas) return;
-    const size = map.getSize();
+    const view = map.getSize();
+    // A margin around the view: a pan shows what was drawn until the camera rests and the layer redraws.
+    const margin = view.multiplyBy(PADDING).round();
+    const size = view.add(margin.multiplyBy(2));
     const ratio = window.devicePixelRatio || 1;
     if (canvas.width !== size.x * ratio || canvas.height !== size.y * ratio) {
       canvas.width = size.x * ratio;
@@ -106,20 +129,23 @@ export class IconCanvasLayer extends L.Layer {
       canvas.style.width = `${size.x}px`;
       canvas.style.height = `${size.y}px`;
     }
-    // The canvas covers the map's container wherever the panes have been dragged to.
-    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([0, 0]));
+    // The canvas sits in the marker pane, which moves with the map during a drag.
+    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint(margin.multiplyBy(-1)));
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.x, size.y);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
     let drawn = 0;
     for (let i = 0; i < this.ordered.length; i++) {
       const icon = this.ordered[i];
       const p = map.latLngToContainerPoint([icon.position.latitude, icon.position.longitude]);
-      if (p.x < -icon.width || p.x > size.x + icon.width || p.y < 0 || p.y > size.y + icon.height) continue;
-      const img = picture(icon.image.url, () => this.schedule());
+      const x = p.x + margin.x;
+      const y = p.y + margin.y;
+      if (x < -icon.width || x > size.x + icon.width || y < 0 || y > size.y + icon.height) continue;
+      const img = sprite(icon, ratio, () => this.schedule());
       if (!img) continue;
-      ctx.drawImage(img, p.x - icon.width / 2, p.y - icon.height, icon.width, icon.height);
+      // Whole device pixels: the sprite is copied, not resampled.
+      ctx.drawImage(img, Math.round((x - icon.width / 2) * ratio), Math.round((y - icon.height) * ratio));
       drawn++;
     }
     canvas.dataset.icons = String(this.ordered.length);

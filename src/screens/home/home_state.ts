@@ -142,6 +142,8 @@ export class HomeState implements HomeHost {
   /** The visible area that each layer's last reply answered for; none after a failure. */
   private readonly loaded: Record<LayerKind, MapRegion | null> = { doc: null, vei: null, brisel: null };
   private readonly asked: Record<LayerKind, number> = { doc: 0, vei: 0, brisel: 0 };
+  /** The reply and switches that each layer's markers were last built from. */
+  private readonly built: Record<LayerKind, unknown[] | null> = { doc: null, vei: null, brisel: null };
   private readonly collaborators: HomeCollaborators;
   private readonly listeners = new Set<() => void>();
   private _version = 0;
@@ -380,6 +382,17 @@ export class HomeState implements HomeHost {
     this.apply((id) => id.includes(prefix), new Set(), []);
   }
 
+  /**
+   * Whether a layer's reply is the very list its markers were last built from (the client keeps the records
+   * of a repeated reply) with the same switches: then there is nothing to do.
+   */
+  private unchanged(kind: LayerKind, list: readonly unknown[] | null, ...switches: boolean[]): boolean {
+    const key = [list, ...switches];
+    const last = this.built[kind];
+    this.built[kind] = key;
+    return list !== null && last !== null && key.every((v, i) => v === last[i]);
+  }
+
   /** Starts a request of one layer; its reply counts only while no later request of the layer was made. */
   private ask(kind: LayerKind): () => boolean {
     const n = ++this.asked[kind];
@@ -394,6 +407,7 @@ export class HomeState implements HomeHost {
     const list = await this.dbSync.getDocas(bounds.filters, { show: false });
     if (!current()) return;
     this.loaded.doc = list ? bounds.region : null;
+    if (this.unchanged('doc', list, this.bDoca)) return;
     const icon = this._icoDoca;
     const next: MapMarker[] = [];
     this.docas.clear();
@@ -436,6 +450,7 @@ export class HomeState implements HomeHost {
     const list = await this.dbSync.getVeiculosMapa(bounds.filters);
     if (!current()) return;
     this.loaded.vei = list ? bounds.region : null;
+    if (this.unchanged('vei', list, this.bPatinete, this.bBike)) return;
     const keep = new Set<string>();
     const next: MapMarker[] = [];
     this.veiculos.clear();
