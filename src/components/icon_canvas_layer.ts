@@ -42,7 +42,7 @@ export function hitTest(
 
 const PADDING = 0.1;
 const pictures = new Map<string, HTMLImageElement>();
-const sprites = new Map<string, HTMLCanvasElement>();
+const sprites = new WeakMap<MarkerImage, Map<string, HTMLCanvasElement>>();
 
 function picture(url: string, onLoad: () => void): HTMLImageElement | null {
   let img = pictures.get(url);
@@ -58,8 +58,10 @@ function picture(url: string, onLoad: () => void): HTMLImageElement | null {
 
 /** The picture scaled once to its shown size in device pixels, so that each draw is a plain copy. */
 function sprite(icon: CanvasIcon, ratio: number, onLoad: () => void): HTMLCanvasElement | null {
-  const key = `${icon.width}x${icon.height}@${ratio} ${icon.image.url}`;
-  const done = sprites.get(key);
+  let sized = sprites.get(icon.image);
+  if (!sized) sprites.set(icon.image, (sized = new Map()));
+  const key = `${icon.width}x${icon.height}@${ratio}`;
+  const done = sized.get(key);
   if (done) return done;
   const img = picture(icon.image.url, onLoad);
   if (!img) return null;
@@ -70,7 +72,7 @@ function sprite(icon: CanvasIcon, ratio: number, onLoad: () => void): HTMLCanvas
   if (!ctx) return null;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-  sprites.set(key, canvas);
+  sized.set(key, canvas);
   return canvas;
 }
 
