@@ -1,28 +1,14 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import { settings } from '../core/settings';
+import { googleAccount as account, type GoogleAccount } from './google_account';
 import { isNativePlatform } from './platform';
+import { standIns } from './stand_ins';
 
-/** A chosen Google account, as the sign-in screen reads it. */
-export interface GoogleAccount {
-  id: string;
-  /** The request headers for the account's calls ("Authorization": "Bearer " and the access token). */
-  authHeaders(): Promise<Record<string, string>>;
-  /** The account's authentication data. */
-  authentication(): Promise<{ idToken: string | null; accessToken: string | null }>;
-}
+export type { GoogleAccount };
 
 export interface GoogleSignInPort {
   /** Lets the rider choose an account (scope "email"); null when the rider cancels. */
   signIn(): Promise<GoogleAccount | null>;
-}
-
-function account(id: string, accessToken: string | null, idToken: string | null): GoogleAccount {
-  return {
-    id,
-    authHeaders: async (): Promise<Record<string, string>> =>
-      accessToken ? { Authorization: `Bearer ${accessToken}` } : {},
-    authentication: async () => ({ idToken, accessToken }),
-  };
 }
 
 class NativeGoogleSignIn implements GoogleSignInPort {
@@ -46,33 +32,10 @@ class NativeGoogleSignIn implements GoogleSignInPort {
   }
 }
 
-export type GoogleOutcome = 'account' | 'cancel' | 'failure';
-
-/** The browser build and tests: the outcome of the next sign-in is set by whoever drives it. */
-export class StandInGoogleSignIn implements GoogleSignInPort {
-  outcome: GoogleOutcome = 'account';
-  accountId = 'google-dev-rider';
-  accessToken: string | null = 'dev-google-access-token';
-  idToken: string | null = 'dev-google-id-token';
-  calls = 0;
-
-  async signIn(): Promise<GoogleAccount | null> {
-    this.calls++;
-    if (this.outcome === 'cancel') return null;
-    if (this.outcome === 'failure') throw new Error('Google sign-in failed');
-    return account(this.accountId, this.accessToken, this.idToken);
-  }
-}
-
 let current: GoogleSignInPort | undefined;
 
 export function googleSignIn(): GoogleSignInPort {
-  if (current) return current;
-  if (isNativePlatform()) return (current = new NativeGoogleSignIn());
-  const standIn = new StandInGoogleSignIn();
-  if (typeof window !== 'undefined')
-    (window as unknown as { __googleSignIn: StandInGoogleSignIn }).__googleSignIn = standIn;
-  return (current = standIn);
+  return (current ??= isNativePlatform() || !standIns ? new NativeGoogleSignIn() : standIns.googleSignIn());
 }
 
 export function setGoogleSignIn(port: GoogleSignInPort): void {
