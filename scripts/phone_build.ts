@@ -17,10 +17,15 @@ export function missingSettings(env: Readonly<Record<string, string | undefined>
   return Object.keys(devSettings).filter((name) => (env[name] ?? '').trim() === '');
 }
 
-/** The settings of a build of this mode, as the app reads them (dev values only in the dev modes). */
-export function buildSettings(mode: string, root = process.cwd()): Record<string, string> {
-  const env = loadEnv(mode, root, 'VITE_');
-  return isPhoneMode(mode) ? env : { ...devSettings, ...env };
+/** The settings that the env files give a build of this mode, leaving out the environment's own. */
+export function envFileSettings(mode: string, root = process.cwd()): Record<string, string> {
+  const own = Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'));
+  for (const [name] of own) delete process.env[name];
+  try {
+    return loadEnv(mode, root, 'VITE_');
+  } finally {
+    for (const [name, value] of own) process.env[name] = value;
+  }
 }
 
 function hostOf(link: string): string {
@@ -73,18 +78,20 @@ export function phoneBuild(): Plugin {
   return {
     name: 'quorvel-phone-build',
     enforce: 'pre',
-    config(config, { mode }) {
+    config(config, { mode, command }) {
       const root = config.root ?? process.cwd();
       const env = loadEnv(mode, config.envDir === false ? root : (config.envDir ?? root), 'VITE_');
-      phone = isPhoneMode(mode);
-      if (!phone) {
+      phone = isPhoneMode(mode) && command === 'build';
+      if (!isPhoneMode(mode)) {
         // The environment wins over env files in Vite, so only the names that nothing else sets are filled.
         for (const [name, value] of Object.entries(devSettings)) {
-          if (env[name] === undefined && process.env[name] === undefined) process.env[name] = value;
+          if (env[name] === undefined) process.env[name] = value;
         }
         return { build: { sourcemap: true } };
       }
-      const missing = missingSettings({ ...env, ...process.env });
+      // Serving a finished build (vite preview) needs no settings.
+      if (!phone) return {};
+      const missing = missingSettings(env);
       if (missing.length > 0) {
         throw new Error(
           `The phone build (mode "${mode}") needs these settings, in the environment or in .env.${mode}: ` +
@@ -92,7 +99,7 @@ export function phoneBuild(): Plugin {
             ' (.env.example lists them all).',
         );
       }
-      hosts = appLinkHosts({ ...env, ...process.env });
+      hosts = appLinkHosts(env);
       return { build: { sourcemap: false } };
     },
     async resolveId(source, importer, options) {
