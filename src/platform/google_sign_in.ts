@@ -1,4 +1,5 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
+import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { googleAccount as account, type GoogleAccount } from './google_account';
 import { isNativePlatform } from './platform';
@@ -7,24 +8,42 @@ import { standIns } from './stand_ins';
 export type { GoogleAccount };
 
 export interface GoogleSignInPort {
-  /** Lets the rider choose an account (scope "email"); null when the rider cancels. */
+  /** Lets the rider choose an account (scope "email"); null when none was chosen (cancelled or refused). */
   signIn(): Promise<GoogleAccount | null>;
 }
 
-class NativeGoogleSignIn implements GoogleSignInPort {
+type SocialLoginPlugin = Pick<typeof SocialLogin, 'initialize' | 'login'>;
+
+/**
+ * Google sign-in through the social-login plugin. On Android the plugin refuses a login that names scopes
+ * unless the main activity is modified for it; its default scopes already hold "email" (with "profile" and
+ * "openid"), so the login names none. The plugin rejects for a cancel as for a failure: either way the rider
+ * chose no account, and the sign-in screen says so.
+ */
+export class NativeGoogleSignIn implements GoogleSignInPort {
   private ready: Promise<void> | undefined;
 
+  constructor(
+    private readonly plugin: SocialLoginPlugin = SocialLogin,
+    private readonly webClientId: string = settings.googleWebClientId,
+  ) {}
+
   async signIn(): Promise<GoogleAccount | null> {
-    this.ready ??= SocialLogin.initialize({
-      google: { webClientId: settings.googleWebClientId, mode: 'online' },
-    });
-    await this.ready;
+    try {
+      this.ready ??= this.plugin.initialize({ google: { webClientId: this.webClientId, mode: 'online' } });
+      await this.ready;
+    } catch (e) {
+      // A later tap tries again.
+      this.ready = undefined;
+      log('Google sign-in not set up', e);
+      return null;
+    }
     let answer;
     try {
-      answer = await SocialLogin.login({ provider: 'google', options: { scopes: ['email'] } });
+      answer = await this.plugin.login({ provider: 'google', options: {} });
     } catch (e) {
-      if (e instanceof Error && /cancel/i.test(e.message)) return null;
-      throw e;
+      log('Google sign-in ended without an account', e);
+      return null;
     }
     const result = answer.result;
     if (!('profile' in result)) return null;
