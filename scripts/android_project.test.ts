@@ -159,7 +159,7 @@ describe('the synced Android project', () => {
       'VITE_OPERATOR_SITE',
     ].map((name) => new URL(settings[name]!).protocol.slice(0, -1));
     const asked = new Set(
-      [...fromCode, ...fromSettings].filter((s) => !['http', 'blob', 'data'].includes(s)),
+      [...fromCode, ...fromSettings].filter((s) => !['http', 'blob', 'data', 'file'].includes(s)),
     );
     expect([...asked].sort()).toEqual(expect.arrayContaining(['geo', 'https', 'market', 'whatsapp']));
     expect(querySchemes().sort()).toEqual(expect.arrayContaining([...asked]));
@@ -185,6 +185,20 @@ describe('the synced Android project', () => {
     const kinds = [...paths.children].map((c) => c.tagName);
     expect(kinds.filter((k) => k === 'external-path' || k === 'root-path')).toEqual([]);
     expect(kinds).toContain('files-path');
+  });
+});
+
+describe('the app version', () => {
+  it('comes from package.json alone: the Android build reads it there, in a form its version code can hold', () => {
+    const gradle = readFileSync('android/app/build.gradle', 'utf8');
+    expect(gradle).not.toMatch(/version(Code|Name)\s+["\d]/);
+    expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/);
+    expect(gradle).toMatch(/versionName appVersion\b/);
+    expect(gradle).toMatch(/versionCode appVersionCode\b/);
+    const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+    const [major, minor, patch] = version.split('.').map(Number);
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect([minor! < 100, patch! < 100, major! >= 1]).toEqual([true, true, true]);
   });
 });
 
