@@ -4,7 +4,6 @@ import { jsonNumberInfo, parseJson } from '../model/json';
 import { HttpTimeoutError, NativeHttp, nativeReplyToResponse, type HttpRequest } from './http';
 
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: {} } }));
-vi.mock('../components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
 
 /** A reply as the patched plugin gives it for an "arraybuffer" request: Base64 with a line break every 76. */
 function pluginReply(status: number, headers: Record<string, string>, body: Buffer) {
