@@ -2,6 +2,7 @@
 // Android 7 to 15 and the hosts and links the build's settings name.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse as parseJava } from 'java-parser';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { devSettings } from '../dev/settings.ts';
@@ -185,6 +186,23 @@ describe('the synced Android project', () => {
     const kinds = [...paths.children].map((c) => c.tagName);
     expect(kinds.filter((k) => k === 'external-path' || k === 'root-path')).toEqual([]);
     expect(kinds).toContain('files-path');
+  });
+});
+
+describe('edge to edge', () => {
+  it('the main activity is valid Java that draws edge to edge and hands the insets to the page', () => {
+    const activity = readFileSync(join(MAIN, 'java/br/com/quorvel/roda/MainActivity.java'), 'utf8');
+    expect(() => parseJava(activity)).not.toThrow();
+    expect(activity).toContain('WindowCompat.setDecorFitsSystemWindows(getWindow(), false)');
+    expect(activity).toContain('WindowInsetsCompat.Type.ime()');
+    // The variables the style sheets read (src/styles.css).
+    const styles = readFileSync('src/styles.css', 'utf8');
+    for (const name of ['--inset-top', '--inset-bottom', '--keyboard-inset']) {
+      expect(activity, name).toContain(`s.setProperty('${name}'`);
+      expect(styles, name).toContain(`${name}:`);
+    }
+    const target = readFileSync('android/variables.gradle', 'utf8').match(/targetSdkVersion = (\d+)/)?.[1];
+    expect(Number(target)).toBeGreaterThanOrEqual(35);
   });
 });
 
