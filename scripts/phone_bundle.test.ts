@@ -47,8 +47,12 @@ describe('the phone bundle that cap sync copies', () => {
   });
 
   it('holds none of the development settings (lock secrets, push key, loopback backend, test client id)', () => {
-    // A value that is one character repeated ("000000000000") turns up in any library.
-    const telling = Object.entries(devSettings).filter(([, value]) => !/^(.)\1*$/.test(value));
+    // A value that is one character repeated ("000000000000") turns up in any library. A link's host counts
+    // on its own: code may keep it apart from the link.
+    const hostOf = (v: string) => (/^https?:\/\/[^/]/.test(v) ? [new URL(v).hostname] : []);
+    const telling = Object.entries(devSettings)
+      .flatMap(([name, value]) => [[name, value] as const, ...hostOf(value).map((h) => [name, h] as const)])
+      .filter(([, value]) => !/^(.)\1*$/.test(value));
     const found = telling.filter(([, value]) => text.includes(value));
     expect(found).toEqual([]);
     expect(text).not.toContain('127.0.0.1');
