@@ -131,15 +131,19 @@ async function main(): Promise<void> {
     });
 
   console.log('building the app…');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-bench', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_HOST: BACKEND,
-      VITE_PARTNER_HOST: `${BACKEND}/partner`,
-      VITE_CEP_HOST: `${BACKEND}/cep`,
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-bench', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_API_HOST: BACKEND,
+        VITE_PARTNER_HOST: `${BACKEND}/partner`,
+        VITE_CEP_HOST: `${BACKEND}/cep`,
+      },
     },
-  });
+  );
   if (build.status !== 0) throw new Error('the build failed');
 
   start('npx', ['tsx', 'dev/backend/main.ts'], {
