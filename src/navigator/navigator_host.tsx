@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import type { NavigatorKey, BuildContext } from './navigator_key';
@@ -42,7 +43,11 @@ interface Props {
   initialRoutes?: () => Route[];
 }
 
-/** Draws the stack: every route stays mounted; pages under the top page are hidden, modals float above. */
+/**
+ * Draws the stack in its own order: every route stays mounted, each layer stands above the ones pushed before
+ * it (a page pushed over an open overlay is above that overlay), and whatever lies under the top page is
+ * hidden.
+ */
 export function NavigatorHost({ navigator, navigatorKey, initialRoutes }: Props): ReactNode {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
 
@@ -75,14 +80,15 @@ export function NavigatorHost({ navigator, navigatorKey, initialRoutes }: Props)
   return (
     <div className="nav-host">
       {routes.map((route, i) => {
-        const hidden = !route.isModal && i < topPage;
+        const hidden = i < topPage;
+        const layer = { zIndex: i + 1 };
         const scope: RouteScope = { navigator, route, isCurrent: i === routes.length - 1 };
         return (
           <RouteContext.Provider key={route.id} value={scope}>
             {route.isModal ? (
-              <ModalLayer route={route} navigator={navigator} />
+              <ModalLayer route={route} navigator={navigator} hidden={hidden} style={layer} />
             ) : (
-              <div className="nav-page" hidden={hidden} data-route={route.settings.name}>
+              <div className="nav-page" hidden={hidden} style={layer} data-route={route.settings.name}>
                 {route.build()}
               </div>
             )}
@@ -93,9 +99,24 @@ export function NavigatorHost({ navigator, navigatorKey, initialRoutes }: Props)
   );
 }
 
-function ModalLayer({ route, navigator }: { route: Route; navigator: NavigatorState }): ReactNode {
+function ModalLayer({
+  route,
+  navigator,
+  hidden,
+  style,
+}: {
+  route: Route;
+  navigator: NavigatorState;
+  hidden: boolean;
+  style: CSSProperties;
+}): ReactNode {
   return (
-    <div className={`nav-modal nav-${route.kind}`} data-route={route.settings.name}>
+    <div
+      className={`nav-modal nav-${route.kind}`}
+      hidden={hidden}
+      style={style}
+      data-route={route.settings.name}
+    >
       <div
         className="nav-barrier"
         data-testid="modal-barrier"
