@@ -183,6 +183,31 @@ describe('problem report form', () => {
     await expect.poll(names).toEqual(['/', '/report']);
   });
 
+  it.each([
+    ['stores it', true, ['/', '/report'], []],
+    ['refuses it', false, ['/', '/report/problemreport'], [[FALHA_ABERTURA]]],
+  ])(
+    'a double tap on "ENVIAR" while a slow backend %s sends one ticket',
+    async (_w, stored, after, errors) => {
+      await openForm([trip(42)]);
+      let answer!: () => void;
+      setOcorrencia.mockImplementation(
+        (o: T_Ocorrencia) => new Promise((r) => (answer = () => r(stored ? o : null))),
+      );
+      await describeProblem('Freio não funciona');
+      const button = page.getByRole('button', { name: 'ENVIAR' }).element() as HTMLButtonElement;
+      button.click();
+      button.click();
+      await expect.poll(() => button.disabled).toBe(true);
+      button.click();
+      expect(setOcorrencia).toHaveBeenCalledTimes(1);
+      answer();
+      await expect.poll(names).toEqual(after);
+      expect(error.mock.calls).toEqual(errors);
+      expect(setOcorrencia).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('the header back button replaces the form by the list page', async () => {
     await openForm([]);
     await userEvent.click(page.getByRole('button', { name: 'Voltar' }));
