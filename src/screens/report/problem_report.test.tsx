@@ -7,7 +7,7 @@ import { T_App_Usuario_Viagem } from '../../model/t_app_usuario_viagem';
 import { T_Ocorrencia } from '../../model/t_ocorrencia';
 import { T_Tipo_Ocorrencia } from '../../model/t_tipo_ocorrencia';
 import { pageRoute, type NavigatorState } from '../../navigator';
-import { renderApp } from '../../test/harness';
+import { doubleTap, renderApp } from '../../test/harness';
 import { DESCRICAO_CURTA, FALHA_ABERTURA, ProblemReport, SEM_VIAGENS } from './problem_report';
 
 const trip = (pk: number | null, fields: Partial<T_App_Usuario_Viagem> = {}) =>
@@ -196,10 +196,7 @@ describe('problem report form', () => {
       );
       await describeProblem('Freio não funciona');
       const button = page.getByRole('button', { name: 'ENVIAR' }).element() as HTMLButtonElement;
-      button.click();
-      button.click();
-      await expect.poll(() => button.disabled).toBe(true);
-      button.click();
+      await doubleTap(button);
       expect(setOcorrencia).toHaveBeenCalledTimes(1);
       answer();
       await expect.poll(names).toEqual(after);

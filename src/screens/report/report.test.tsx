@@ -8,7 +8,7 @@ import { T_Mensagem_Usuario } from '../../model/t_mensagem_usuario';
 import { T_Ocorrencia } from '../../model/t_ocorrencia';
 import { T_Tipo_Ocorrencia } from '../../model/t_tipo_ocorrencia';
 import { pageRoute, type NavigatorState } from '../../navigator';
-import { renderApp } from '../../test/harness';
+import { doubleTap, renderApp } from '../../test/harness';
 import { formatDate } from './date_format';
 import { withinBounds } from '../../components/date_picker';
 import { MENSAGEM_NAO_ENVIADA, MENSAGEM_VAZIA } from './ocorrencia_detalhe';
@@ -253,10 +253,7 @@ describe('ticket chat', () => {
       const input = page.getByRole('textbox', { name: 'Mensagem' });
       await userEvent.fill(input, 'Alô');
       const button = page.getByRole('button', { name: 'Enviar mensagem' }).element() as HTMLButtonElement;
-      button.click();
-      button.click();
-      await expect.poll(() => button.disabled).toBe(true);
-      button.click();
+      await doubleTap(button);
       expect(send).toHaveBeenCalledTimes(1);
       await expect.element(input).toHaveValue('Alô');
 
