@@ -563,6 +563,18 @@ describe('postal-code lookup', () => {
       [],
     ],
     ['a blank reply', () => reply(...json(200, '')), [], []],
+    [
+      'an unknown code, "erro" as text',
+      () => reply(...json(200, '{"erro": "true"}')),
+      [],
+      ['CEP não encontrado.'],
+    ],
+    [
+      'an unknown code, "erro" as a boolean',
+      () => reply(...json(200, '{"erro":true}')),
+      [],
+      ['CEP não encontrado.'],
+    ],
   ])('%s gives no value', async (_name, arrange, shownErrors, shownInfos) => {
     arrange();
     expect(await CallServer.apiGetCep('01310100')).toBeNull();

@@ -161,6 +161,10 @@ export function normaliseGet(text: string): JsonValue[] | null {
   return Array.isArray(value) ? value : [value];
 }
 
+function isCepError(value: JsonValue): boolean {
+  return isJsonObject(value) && (value.erro === true || value.erro === 'true');
+}
+
 function firstOfArray(value: JsonValue): JsonValue {
   if (!Array.isArray(value)) return value;
   if (value.length === 0) throw new SyntaxError('the reply is an empty list');
@@ -345,11 +349,13 @@ export class CallServer {
         url: cepUrl(pathSegment(cep)),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
-      if (reply.status !== 200) {
+      const list = reply.status === 200 ? normaliseGet(decodeBody(reply)) : null;
+      // The service answers an unknown code with 200 and {"erro": true} (or "true"), not with an address.
+      if (reply.status !== 200 || list?.some(isCepError)) {
         Messages.info(CEP_NOT_FOUND);
         return null;
       }
-      return normaliseGet(decodeBody(reply));
+      return list;
     } catch (e) {
       log('postal-code lookup failed', e);
       Messages.error(CONNECTION_MESSAGE);
