@@ -1115,7 +1115,13 @@ describe('reads that tell a failure from an answer', () => {
   it.each([
     ['trip, a lost connection', trip, null, 200, { ok: false }],
     ['trip, a refusal', trip, '"x"', 500, { ok: false }],
-    ['trip, an unreadable trip', trip, j([{ ...fx.viagemFinalizada, auv_inicio: 5 }]), 200, { ok: false }],
+    [
+      'trip, an unreadable trip is no trip',
+      trip,
+      j([{ ...fx.viagemFinalizada, auv_inicio: 5 }]),
+      200,
+      { ok: true, value: null },
+    ],
     ['trip, no trip at all', trip, '[]', 200, { ok: true, value: null }],
     ['balance, a lost connection', saldo, null, 200, { ok: false }],
     ['balance, a refusal', saldo, '"x"', 401, { ok: false }],

@@ -178,6 +178,18 @@ describe('sign-out', () => {
     expect(users.refreshing).toBe(false);
   });
 
+  it('signOut stops the refresh and forgets the rider, the held trip and the balance', async () => {
+    users.aua = rider();
+    db.answers = {
+      trip: { ok: true, value: trip() },
+      saldo: { ok: true, value: 40 },
+      time: { ok: true, value: at(30) },
+    };
+    await users.update();
+    users.signOut();
+    expect([users.aua, users.auv, users.saldo, users.refreshing]).toEqual([null, null, 0, false]);
+  });
+
   it('an update still waiting for its reads starts no timer and changes nothing after sign-out', async () => {
     users.aua = rider();
     await vi.advanceTimersByTimeAsync(0);
@@ -337,6 +349,9 @@ describe('what a tick notifies', () => {
       2,
     ],
     ['a trip that runs: its estimate makes the balance differ each tick', trip(), trip(), 10, 1],
+    ['a running trip that is gone (none, or unreadable)', trip(), null, 10, 1],
+    ['a closed trip that is gone', trip({ auv_status: 'finalizado' }), null, 10, 1],
+    ['still no trip', null, null, 10, 0],
     [
       'a trip without a change time',
       trip({ auv_status: 'finalizado' }),
