@@ -13,7 +13,6 @@ import { apiBaseUrl } from './settings';
 
 const users = vi.hoisted(() => ({ signOut: vi.fn() }));
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: users } }));
-vi.mock('../components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
 
 const server = setupServer();
 let sent: { path: string; body: unknown }[];

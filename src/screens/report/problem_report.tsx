@@ -2,7 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TickBox } from '../../components/checkbox';
 import { useSingleFlight } from '../../components/use_single_flight';
-import { DARK_BLUE, Loading } from '../../components/loading';
+import { Loading } from '../../components/loading';
 import { DbSync } from '../../core/dbsync';
 import { Main } from '../../core/main_state';
 import { Messages } from '../../core/messages';
@@ -15,6 +15,8 @@ import { ScaffoldPattern } from '../scaffold_pattern';
 import { useScreenSizes } from '../use_screen_sizes';
 import { formatDate, formatValor } from './date_format';
 import './report.css';
+import { log } from '../../core/log';
+import { DARK_BLUE, WHITE } from '../../core/palette';
 
 export const SEM_VIAGENS = 'Não há viagens disponíveis para reportar um problema de viagem';
 export const DESCRICAO_CURTA = 'Por favor descreva o problema. (Min. 10 caractéres).';
@@ -23,10 +25,6 @@ export const FALHA_ABERTURA = 'Houve um problema na abertura da ocorrência';
 interface MenuItem {
   value: number;
   caption: string;
-}
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
 }
 
 async function orNull<T>(what: string, task: Promise<T | null>): Promise<T | null> {
@@ -208,7 +206,7 @@ export function ProblemReport(): ReactNode {
           onClick={() => envio.run(_sendProblem)}
         >
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#fff" />
+            <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={WHITE} />
           </svg>
           ENVIAR
         </button>
