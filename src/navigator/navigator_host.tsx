@@ -11,6 +11,7 @@ import type { NavigatorKey, BuildContext } from './navigator_key';
 import type { NavigatorState } from './navigator_state';
 import type { Route } from './route';
 import { onBackButton } from '../platform/app_events';
+import { RouteBody, RouteErrorBoundary } from './route_error_boundary';
 import './navigator.css';
 
 interface RouteScope {
@@ -89,7 +90,9 @@ export function NavigatorHost({ navigator, navigatorKey, initialRoutes }: Props)
               <ModalLayer route={route} navigator={navigator} hidden={hidden} style={layer} />
             ) : (
               <div className="nav-page" hidden={hidden} style={layer} data-route={route.settings.name}>
-                {route.build()}
+                <RouteErrorBoundary route={route} navigator={navigator}>
+                  <RouteBody route={route} />
+                </RouteErrorBoundary>
               </div>
             )}
           </RouteContext.Provider>
@@ -123,7 +126,11 @@ function ModalLayer({
         style={{ background: route.barrierColor }}
         onClick={() => navigator.barrierTap(route)}
       />
-      <div className="nav-modal-content">{route.build()}</div>
+      <div className="nav-modal-content">
+        <RouteErrorBoundary route={route} navigator={navigator}>
+          <RouteBody route={route} />
+        </RouteErrorBoundary>
+      </div>
     </div>
   );
 }
