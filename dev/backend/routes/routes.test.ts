@@ -373,13 +373,8 @@ describe('support and postal codes', () => {
 
   it('looks postal codes up', async () => {
     expect((await db().getCep('80020320'))?.logradouro).toBe('Rua Marechal Deodoro');
-    const unknown = (await db().getCep('01001000'))!;
-    expect([unknown.logradouro, unknown.bairro, unknown.localidade, unknown.uf]).toEqual([
-      null,
-      null,
-      null,
-      null,
-    ]);
+    // An unknown code is answered with "erro", which the app takes as not found.
+    expect(await db().getCep('01001000')).toBeNull();
   });
 
   it('answers the partner stores of an area', async () => {
