@@ -3,7 +3,14 @@
 //   npm run bench:speed            (ports: BENCH_BACKEND_PORT, default 8790; BENCH_APP_PORT, default 4190)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Response,
+} from 'playwright';
 import { BENCH_CENTRE } from '../dev/backend/data/bench_fleet.ts';
 import { parseJson, parseJsonExact } from '../src/model/json.ts';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
@@ -176,11 +183,17 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    // One vehicles reply for the reader's row, taken at sign-in only: fetching a reply's body through the
+    // protocol costs the page's main thread tens of milliseconds, which the rows below must not count.
     let vehiclesReply = '';
-    page.on('response', (r) => {
-      if (r.url().includes('veiculo_mapas2') && r.ok()) void r.text().then((t) => (vehiclesReply = t));
-    });
+    const takeReply = (r: Response) => {
+      if (!r.url().includes('veiculo_mapas2') || !r.ok() || vehiclesReply !== '') return;
+      page.off('response', takeReply);
+      void r.text().then((t) => (vehiclesReply = t));
+    };
+    page.on('response', takeReply);
     await signIn(page);
+    page.off('response', takeReply);
 
     // 2. Cold start with the stored token, CPU slowed 4x: from navigation to the markers drawn.
     {
