@@ -1,6 +1,7 @@
 import { UserProvider } from '../providers/user_provider';
 
 let holder: object | null = null;
+let entry: object | null = null;
 
 /** Whether the rider's latest trip, as last read, is running. */
 function tripRunning(): boolean {
@@ -26,8 +27,22 @@ export const UnlockGuard = {
     };
   },
 
+  /**
+   * For a way into the vehicle sheet (a code, a link): null while busy or while another such way is under
+   * way, else the function that ends this one. The sheet's own start still takes the guard itself.
+   */
+  enter(): (() => void) | null {
+    if (entry !== null || UnlockGuard.busy()) return null;
+    const mine = {};
+    entry = mine;
+    return () => {
+      if (entry === mine) entry = null;
+    };
+  },
+
   /** Tests only: forgets a holder left by an earlier test. */
   reset(): void {
     holder = null;
+    entry = null;
   },
 };
