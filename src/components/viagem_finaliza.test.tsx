@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setCurrentBle, type BleAbstract } from '../ble/ble_abstract';
 import { Constantes } from '../core/constantes';
@@ -53,7 +53,7 @@ const station = [new T_Fronteira({ fk_doca: 9 })];
 let navigator: NavigatorState;
 let adapter: BleAdapterState;
 let fim: ReturnType<typeof vi.spyOn>;
-let lock: ReturnType<typeof vi.fn>;
+let lock: Mock<() => Promise<boolean>>;
 const original = bleCentral();
 const users = UserProvider.instance;
 const here = new UserLocation(-25.43, -49.27, 5);
@@ -61,7 +61,7 @@ const here = new UserLocation(-25.43, -49.27, 5);
 beforeEach(async () => {
   adapter = 'on';
   setBleCentral({ adapterState: async () => adapter } as unknown as BleCentral);
-  lock = vi.fn().mockResolvedValue(true);
+  lock = vi.fn<() => Promise<boolean>>().mockResolvedValue(true);
   setCurrentBle({ lock } as unknown as BleAbstract);
   users.auv = trip();
   users.dateTimeServer = inicio.add(4 * 60_000 + 59_000);
@@ -229,7 +229,7 @@ describe('ending the trip', () => {
     '%s: the rider is told, no fine, the trip runs on, the sheet stays',
     async (_w, message, areas, locks, asked) => {
       const ask = vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue(areas());
-      lock.mockImplementation(locks);
+      lock.mockImplementation(async () => locks());
       await open();
       await finalizar();
       await expect.element(page.getByText(message)).toBeVisible();
