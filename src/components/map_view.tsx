@@ -8,6 +8,7 @@ import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng, MapPolygon } from '../model/map_polygon';
+import { MAP_BACKDROP, POSITION_BLUE, WHITE } from '../core/palette';
 
 export type { LatLng } from '../model/map_polygon';
 
@@ -199,7 +200,7 @@ export function MapView({
       zoomControl={false}
       attributionControl={false}
       className={className}
-      style={{ width: '100%', height: '100%', background: '#e8ecef', ...style }}
+      style={{ width: '100%', height: '100%', background: MAP_BACKDROP, ...style }}
     >
       {tileUrl !== '' && <TileLayer url={tileUrl} />}
       {shownPolygons.map((p, i) => (
@@ -213,7 +214,7 @@ export function MapView({
           center={toLeaflet(myLocation)}
           radius={8}
           interactive={false}
-          pathOptions={{ color: '#ffffff', weight: 3, fillColor: '#1a73e8', fillOpacity: 1 }}
+          pathOptions={{ color: WHITE, weight: 3, fillColor: POSITION_BLUE, fillOpacity: 1 }}
         />
       )}
       <MapBridge onMapCreated={onMapCreated} onCameraIdle={onCameraIdle} />
