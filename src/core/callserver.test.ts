@@ -12,6 +12,7 @@ import { CallServer, CONNECTION_MESSAGE } from './callserver';
 import { Main } from './main_state';
 import { registerShellViews } from './shell_views';
 import { Messages } from './messages';
+import { toastStore } from './toast_store';
 import { apiBaseUrl, settings, uploadUrl } from './settings';
 
 const users = vi.hoisted(() => ({ cancelRefreshTimer: vi.fn(), aua: {} as unknown }));
@@ -542,6 +543,30 @@ describe('time-out and connection failures', () => {
     expect(result).toBeNull();
     expect(errors).toEqual(shown ? [CONNECTION_MESSAGE] : []);
   });
+
+  it.each([
+    ['an answer', json(200, '[]')],
+    ['a refusal', json(500, '{"message":"erro"}')],
+  ])(
+    'the connection message goes away at the next reply, %s; another message stays',
+    async (_w, [body, init]) => {
+      vi.mocked(Messages.error).mockRestore();
+      vi.mocked(Messages.dismissAll).mockRestore();
+      vi.spyOn(Messages, 'info').mockRestore();
+      server.use(mswHttp.all('*', () => MswResponse.error()));
+      await CallServer.apiGet('x');
+      expect(toastStore.snapshot()).toHaveLength(1);
+      server.resetHandlers();
+      reply(body, init);
+      await CallServer.apiGet('x', { show: false });
+      expect(toastStore.snapshot()).toHaveLength(0);
+
+      Messages.info('Outra coisa');
+      await CallServer.apiGet('x', { show: false });
+      expect(toastStore.snapshot()).toHaveLength(1);
+      Messages.dismissAll();
+    },
+  );
 
   it('no connection shows the connection message', async () => {
     server.use(mswHttp.all('*', () => MswResponse.error()));

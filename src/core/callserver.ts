@@ -245,6 +245,8 @@ export class CallServer {
         headers: await CallServer.getHeader(),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
+      // A reply came: the connection is back.
+      Messages.dismiss(CONNECTION_MESSAGE);
       if (reply.status !== 200) {
         CallServer.refused(reply, show);
         return null;
@@ -288,6 +290,8 @@ export class CallServer {
         body: { kind: 'text', text: stringifyJson(body) },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
+      // A reply came: the connection is back.
+      Messages.dismiss(CONNECTION_MESSAGE);
       if (reply.status !== 200) {
         CallServer.refused(reply, true);
         return null;
@@ -321,6 +325,8 @@ export class CallServer {
         },
       };
       const reply = await http().request(request);
+      // A reply came: the connection is back.
+      Messages.dismiss(CONNECTION_MESSAGE);
       if (reply.status !== 200) {
         CallServer.refused(reply, true);
         return null;

@@ -556,14 +556,20 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
     body = (
       <div style={{ position: 'absolute', inset: 0 }}>
         {state._bInfo ? (
-          <MapView
-            initialCamera={state._cameraPosition}
-            markers={[...state._markers.values()]}
-            polygons={[...state._polygons]}
-            myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
-            onMapCreated={state.onMapCreated}
-            onCameraIdle={() => void state._getDocas().catch(logged('stations'))}
-          />
+          // The map's own layers stack inside this box, under the ride bar and the buttons.
+          <div
+            data-testid="corrida-map"
+            style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}
+          >
+            <MapView
+              initialCamera={state._cameraPosition}
+              markers={[...state._markers.values()]}
+              polygons={[...state._polygons]}
+              myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
+              onMapCreated={state.onMapCreated}
+              onCameraIdle={() => void state._getDocas().catch(logged('stations'))}
+            />
+          </div>
         ) : (
           <Spinner />
         )}
