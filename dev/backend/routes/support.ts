@@ -1,4 +1,5 @@
 import { db, nextKey, type DevData, type Rider, type Ticket } from '../data/store';
+import { parseDateText } from '../data/clock';
 import { renderMessage, renderTicket } from '../data/render';
 import { must, num, refuse, text, type Handler } from './kit';
 
@@ -9,11 +10,8 @@ function ownTicket(data: DevData, rider: Rider, pk: number | null): Ticket {
   );
 }
 
-/** A date-time text the app wrote, or now. */
-function dateOf(value: unknown): Date {
-  const d = new Date(text(value) ?? '');
-  return Number.isNaN(d.getTime()) ? new Date() : d;
-}
+/** A date-time text the app wrote (Brazilian wall-clock time), or now. */
+const dateOf = (value: unknown): Date => parseDateText(text(value)) ?? new Date();
 
 export const supportHandlers: Handler[] = [
   {
