@@ -20,6 +20,7 @@ import { MemorySecureStorage, setSecureStorage } from '../../../src/platform/sec
 import { rider } from '../../fixtures';
 import { startDevBackend, type DevBackend } from '../server';
 import { EMAIL_KEY_NEW_RIDER, RIDER_PASSWORD, SMS_CODE } from '../data/seed';
+import { SUPPORT_ANSWER, supportTiming } from './support';
 
 vi.mock('../../../src/components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
 
@@ -400,12 +401,18 @@ describe('support and postal codes', () => {
     ))!;
     expect((await db().getOcorrencias())?.[0].pk_ocorrencia).toBe(ticket.pk_ocorrencia);
     const pk = ticket.pk_ocorrencia!;
-    expect((await db().getMessages(pk))?.map((m) => m.fk_usuario)).toEqual([1]);
-    await db().sendMessage(new T_Mensagem_Usuario({ fk_ocorrencia: pk, msu_mensagem: 'Obrigada!' }));
-    expect((await db().getMessages(pk))?.map((m) => m.msu_mensagem)).toEqual([
-      'Recebemos seu chamado. Em breve um atendente responderá por aqui.',
-      'Obrigada!',
+    // The chat opens with the rider's description and support's greeting.
+    expect((await db().getMessages(pk))?.map((m) => [m.fk_usuario, m.msu_mensagem])).toEqual([
+      [null, 'Freio solto'],
+      [1, 'Recebemos seu chamado. Em breve um atendente responderá por aqui.'],
     ]);
+    supportTiming.answerDelayMs = 20;
+    await db().sendMessage(new T_Mensagem_Usuario({ fk_ocorrencia: pk, msu_mensagem: 'Obrigada!' }));
+    expect((await db().getMessages(pk))?.at(-1)?.msu_mensagem).toBe('Obrigada!');
+    await vi.waitFor(async () =>
+      expect((await db().getMessages(pk))?.at(-1)?.msu_mensagem).toBe(SUPPORT_ANSWER),
+    );
+    expect((await db().getMessages(pk))?.at(-1)?.fk_usuario).toBe(1);
   });
 
   it('looks postal codes up in the form the address field sends, and refuses an incomplete one', async () => {
