@@ -446,6 +446,20 @@ describe('refused replies', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([401, 403])(
+    '%i to a request sent without a token shows the text and keeps the history and the session as they are',
+    async (status) => {
+      const navigator = makeNavigator();
+      reply(...json(status, '"Entre no aplicativo"'));
+      expect(await CallServer.apiPost('app_usuario_sms', { usm_celular: '5541991234567' })).toBeNull();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(seen[0].headers.authorization).toBeUndefined();
+      expect(names(navigator)).toEqual(['/home', '/wallet']);
+      expect(users.cancelRefreshTimer).not.toHaveBeenCalled();
+      expect(errors).toEqual(['Entre no aplicativo']);
+    },
+  );
+
   it('401 before the app is up does nothing at all', async () => {
     store.values.set('token', 'tok');
     reply(...json(401, '"Sessão expirada"'));
