@@ -63,7 +63,7 @@ function sprite(icon: CanvasIcon, ratio: number, onLoad: () => void): HTMLCanvas
   const key = `${icon.width}x${icon.height}@${ratio}`;
   const done = sized.get(key);
   if (done) return done;
-  const img = picture(icon.image.url, onLoad);
+  const img = icon.image.picture ?? picture(icon.image.url, onLoad);
   if (!img) return null;
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(icon.width * ratio);
@@ -80,6 +80,8 @@ export class IconCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private ordered: CanvasIcon[] = [];
   private frame = 0;
+  /** Where the last drawing sits (layer point of its top-left corner, margin, zoom); none when stale. */
+  private drawn: { origin: L.Point; margin: L.Point; zoom: number } | null = null;
 
   setIcons(icons: readonly CanvasIcon[]): void {
     this.ordered = drawOrder(icons);
@@ -92,14 +94,16 @@ export class IconCanvasLayer extends L.Layer {
     canvas.style.pointerEvents = 'none';
     map.getPanes().markerPane.appendChild(canvas);
     this.canvas = canvas;
-    map.on('moveend zoomend resize viewreset', this.schedule, this);
+    map.on('zoomend resize viewreset', this.schedule, this);
+    map.on('moveend', this.onMoveEnd, this);
     map.on('click', this.onClick, this);
     this.draw();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off('moveend zoomend resize viewreset', this.schedule, this);
+    map.off('zoomend resize viewreset', this.schedule, this);
+    map.off('moveend', this.onMoveEnd, this);
     map.off('click', this.onClick, this);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
@@ -108,7 +112,19 @@ export class IconCanvasLayer extends L.Layer {
     return this;
   }
 
+  /** A small pan that stays within the drawn margin shows nothing new: the drawing moved with the pane. */
+  private onMoveEnd(): void {
+    const map = this._map as L.Map | undefined;
+    const last = this.drawn;
+    if (map && last && map.getZoom() === last.zoom) {
+      const shift = map.containerPointToLayerPoint([0, 0]).subtract(last.origin).subtract(last.margin);
+      if (Math.abs(shift.x) <= last.margin.x && Math.abs(shift.y) <= last.margin.y) return;
+    }
+    this.schedule();
+  }
+
   private schedule(): void {
+    this.drawn = null;
     if (this.frame || !this.canvas) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
@@ -125,19 +141,25 @@ export class IconCanvasLayer extends L.Layer {
     const margin = view.multiplyBy(PADDING).round();
     const size = view.add(margin.multiplyBy(2));
     const ratio = window.devicePixelRatio || 1;
-    if (canvas.width !== size.x * ratio || canvas.height !== size.y * ratio) {
-      canvas.width = size.x * ratio;
-      canvas.height = size.y * ratio;
+    const width = size.x * ratio;
+    const height = size.y * ratio;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
       canvas.style.width = `${size.x}px`;
       canvas.style.height = `${size.y}px`;
     }
     // The canvas sits in the marker pane, which moves with the map during a drag.
-    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint(margin.multiplyBy(-1)));
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const origin = map.containerPointToLayerPoint(margin.multiplyBy(-1));
+    L.DomUtil.setPosition(canvas, origin);
+    // Drawn off screen and handed over as one finished picture: a shown 2d canvas is copied out again
+    // on every frame of a pan, a shown picture is not.
+    const buffer = new OffscreenCanvas(width, height);
+    const ctx = buffer.getContext('2d');
+    const shown = canvas.getContext('bitmaprenderer');
+    if (!ctx || !shown) return;
     let drawn = 0;
+    let complete = true;
     for (let i = 0; i < this.ordered.length; i++) {
       const icon = this.ordered[i];
       const p = map.latLngToContainerPoint([icon.position.latitude, icon.position.longitude]);
@@ -145,11 +167,17 @@ export class IconCanvasLayer extends L.Layer {
       const y = p.y + margin.y;
       if (x < -icon.width || x > size.x + icon.width || y < 0 || y > size.y + icon.height) continue;
       const img = sprite(icon, ratio, () => this.schedule());
-      if (!img) continue;
+      if (!img) {
+        complete = false;
+        continue;
+      }
       // Whole device pixels: the sprite is copied, not resampled.
       ctx.drawImage(img, Math.round((x - icon.width / 2) * ratio), Math.round((y - icon.height) * ratio));
       drawn++;
     }
+    shown.transferFromImageBitmap(buffer.transferToImageBitmap());
+    // A picture still loading draws again once it has: until then the drawing is not kept.
+    this.drawn = complete ? { origin, margin, zoom: map.getZoom() } : null;
     canvas.dataset.icons = String(this.ordered.length);
     canvas.dataset.drawn = String(drawn);
   }

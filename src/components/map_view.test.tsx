@@ -97,6 +97,30 @@ describe('MapView', () => {
     expect(taps).toEqual(['pat_1']);
   });
 
+  it('keeps the canvas drawing through a pan within its margin, and draws again past it', async () => {
+    const { screen, controller, onCameraIdle } = await renderMap(
+      [marker('pat_1'), marker('pat_2', { position: { latitude: -23.56, longitude: -46.63 } })],
+      vi.fn(),
+      2,
+    );
+    const canvas = screen.container.querySelector('canvas.map-icon-canvas') as HTMLCanvasElement;
+    await expect.poll(() => canvas?.dataset.drawn).toBe('2');
+    const handed = vi.spyOn(ImageBitmapRenderingContext.prototype, 'transferFromImageBitmap');
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const panTo = async (latitude: number) => {
+      onCameraIdle.mockClear();
+      controller.moveCamera({ latitude, longitude: -46.63, zoom: 14 });
+      await expect.poll(() => onCameraIdle.mock.calls.length).toBeGreaterThan(0);
+      await frames();
+    };
+    await panTo(-23.5503); // about 4 px
+    expect(handed).not.toHaveBeenCalled();
+    await panTo(-23.53); // about 230 px: beyond the margin
+    expect(handed).toHaveBeenCalledTimes(1);
+    // The southern picture is now below the view and its margin.
+    expect(canvas.dataset.drawn).toBe('1');
+  });
+
   it('draws the service areas with their colours', async () => {
     const { screen } = await renderMap([]);
     const path = screen.container.querySelector('path.leaflet-interactive, path');

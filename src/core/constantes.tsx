@@ -7,6 +7,8 @@ export interface MarkerImage {
   url: string;
   width: number;
   height: number;
+  /** The decoded picture at that size, where there is one: drawing from it spares decoding `url` again. */
+  picture?: HTMLCanvasElement;
 }
 
 const PINS: Record<string, [string, number]> = {
@@ -40,7 +42,22 @@ async function decodeAt(url: string, width: number): Promise<MarkerImage> {
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
   ctx.drawImage(image, 0, 0, width, height);
-  return { url: canvas.toDataURL('image/png'), width, height };
+  return { url: canvas.toDataURL('image/png'), width, height, picture: canvas };
+}
+
+// Each pin kind is decoded once: the map asks for its pictures again on every reload of a layer.
+const decoded = new Map<string, Promise<MarkerImage>>();
+
+function decodeOnce(url: string, width: number): Promise<MarkerImage> {
+  const key = `${width}@${url}`;
+  let image = decoded.get(key);
+  if (!image) {
+    image = decodeAt(url, width);
+    decoded.set(key, image);
+    // A failed decode is tried again next time.
+    image.catch(() => decoded.delete(key));
+  }
+  return image;
 }
 
 const CPF_REPEATS = new Set(Array.from({ length: 10 }, (_, d) => String(d).repeat(11)));
@@ -83,7 +100,7 @@ export const Constantes = {
   /** The map-marker picture of a pin kind, decoded at the kind's width. */
   getIcons(kind: string): Promise<MarkerImage> {
     const [url, width] = pinAsset(kind);
-    return decodeAt(url, width);
+    return decodeOnce(url, width);
   },
 
   validaCpf(text: string): boolean {
