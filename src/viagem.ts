@@ -10,6 +10,7 @@ import { preferences, type PreferencesPort } from './platform/preferences';
 import { UserLocationProvider } from './providers/user_location_provider';
 import { UserProvider } from './providers/user_provider';
 import { log, logged } from './core/log';
+import type { Int } from './model/int';
 
 export const MSG_TRIP_UNIDENTIFIED = 'Falha na identificação da viagem';
 
@@ -93,7 +94,7 @@ export class Viagem {
   }
 
   /** Keeps the trip's key and status on the device, without waiting for the writes. */
-  private remember(pk: number | null, status: string | null): void {
+  private remember(pk: Int | null, status: string | null): void {
     void this._prefs
       .then(async (prefs) => {
         if (pk !== null) await prefs.setInt('pk_viagem', pk);
