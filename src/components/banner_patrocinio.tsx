@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Main } from '../core/main_state';
 import { DARK_BLUE, WHITE } from '../core/palette';
+import { useCloseRoute } from '../navigator';
 
 /** The mascot of the trip's vehicle type: the subgroup's picture, or the built-in one when it has none. */
 export function escolheMascote(bBicicleta: boolean, imagemBicicleta: string, imagemPatinete: string): string {
@@ -28,11 +29,12 @@ export function BannerPatrocinio({
   const [mascote] = useState(() => escolheMascote(bBicicleta, imagemBicicleta, imagemPatinete));
   const bSH = Main.bSH;
   const bSV = Main.bSV;
+  const close = useCloseRoute(() => Main.navigatorKey.currentState?.pop());
   return (
     <div
       role="dialog"
       aria-label="Viagem patrocinada"
-      onClick={() => Main.navigatorKey.currentState?.pop()}
+      onClick={close}
       style={{ position: 'fixed', left: 0, right: 0, top: 400 * bSV, bottom: 90 * bSV, cursor: 'pointer' }}
     >
       <div

@@ -5,7 +5,16 @@ import { settings } from '../core/settings';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import {
+  AttributionControl,
+  CircleMarker,
+  MapContainer,
+  Marker,
+  Polygon,
+  TileLayer,
+  useMap,
+  useMapEvents,
+} from 'react-leaflet';
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng, MapPolygon } from '../model/map_polygon';
 import { MAP_BACKDROP, POSITION_BLUE, WHITE } from '../core/palette';
@@ -71,6 +80,7 @@ export interface MapViewProps {
 }
 
 const DEFAULT_TILE_URL = settings.mapTileUrl;
+const TILE_ATTRIBUTION = settings.mapTileAttribution;
 const DEFAULT_MARKER_SCALE = 1 / 3;
 const DEFAULT_CANVAS_FROM = 300;
 // Leaflet stacks markers by their screen row; a stacking level must outweigh any row.
@@ -249,7 +259,12 @@ export function MapView({
       className={className}
       style={{ width: '100%', height: '100%', background: MAP_BACKDROP, ...style }}
     >
-      {tileUrl !== '' && <TileLayer url={tileUrl} />}
+      {tileUrl !== '' && (
+        <>
+          <TileLayer url={tileUrl} attribution={TILE_ATTRIBUTION} />
+          {TILE_ATTRIBUTION !== '' && <AttributionControl position="bottomleft" prefix={false} />}
+        </>
+      )}
       {shownPolygons.map((p, i) => (
         <PolygonItem key={`${p.polygonId}#${i}`} polygon={p} />
       ))}

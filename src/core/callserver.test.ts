@@ -12,6 +12,7 @@ import { CallServer, CONNECTION_MESSAGE } from './callserver';
 import { Main } from './main_state';
 import { registerShellViews } from './shell_views';
 import { Messages } from './messages';
+import { toastStore } from './toast_store';
 import { apiBaseUrl, settings, uploadUrl } from './settings';
 
 const users = vi.hoisted(() => ({ signOut: vi.fn() }));
@@ -457,6 +458,20 @@ describe('refused replies', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([401, 403])(
+    '%i to a request sent without a token shows the text and keeps the history and the session as they are',
+    async (status) => {
+      const navigator = makeNavigator();
+      reply(...json(status, '"Entre no aplicativo"'));
+      expect(await CallServer.apiPost('app_usuario_sms', { usm_celular: '5541991234567' })).toBeNull();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(seen[0].headers.authorization).toBeUndefined();
+      expect(names(navigator)).toEqual(['/home', '/wallet']);
+      expect(users.signOut).not.toHaveBeenCalled();
+      expect(errors).toEqual(['Entre no aplicativo']);
+    },
+  );
+
   it('401 before the app is up does nothing at all', async () => {
     store.values.set('token', 'tok');
     reply(...json(401, '"Sessão expirada"'));
@@ -554,6 +569,30 @@ describe('time-out and connection failures', () => {
     expect(result).toBeNull();
     expect(errors).toEqual(shown ? [CONNECTION_MESSAGE] : []);
   });
+
+  it.each([
+    ['an answer', json(200, '[]')],
+    ['a refusal', json(500, '{"message":"erro"}')],
+  ])(
+    'the connection message goes away at the next reply, %s; another message stays',
+    async (_w, [body, init]) => {
+      vi.mocked(Messages.error).mockRestore();
+      vi.mocked(Messages.dismissAll).mockRestore();
+      vi.spyOn(Messages, 'info').mockRestore();
+      server.use(mswHttp.all('*', () => MswResponse.error()));
+      await CallServer.apiGet('x');
+      expect(toastStore.snapshot()).toHaveLength(1);
+      server.resetHandlers();
+      reply(body, init);
+      await CallServer.apiGet('x', { show: false });
+      expect(toastStore.snapshot()).toHaveLength(0);
+
+      Messages.info('Outra coisa');
+      await CallServer.apiGet('x', { show: false });
+      expect(toastStore.snapshot()).toHaveLength(1);
+      Messages.dismissAll();
+    },
+  );
 
   it('no connection shows the connection message', async () => {
     server.use(mswHttp.all('*', () => MswResponse.error()));

@@ -82,13 +82,17 @@ function CloseIcon({ size, tint }: { size: number; tint: string }) {
   );
 }
 
+/** The message on screen (one at a time) and its text as given. */
+let current: { id: number; text: string } | null = null;
+
 function show(kind: Kind, text: string): void {
   // The backend's texts mark line breaks as <br>.
   const shown = text.split('<br>').join('\n');
-  toastStore.show(<MessageBand kind={kind} text={shown} />, {
+  const id = toastStore.show(<MessageBand kind={kind} text={shown} />, {
     durationMs: kind.durationMs,
     top: Main.barHeight,
   });
+  current = { id, text };
 }
 
 /** The rider's short messages: one at a time, at the top of the screen below the status bar. */
@@ -104,5 +108,9 @@ export const Messages = {
   },
   dismissAll(): void {
     toastStore.dismissAll();
+  },
+  /** Takes the message off the screen if it is the one showing (a connection message once a reply came). */
+  dismiss(text: string): void {
+    if (current?.text === text) toastStore.dismiss(current.id);
   },
 };

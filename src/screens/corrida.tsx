@@ -5,6 +5,7 @@ import { driverForModelo } from '../ble/lock_family';
 import { Brisel } from '../core/brisel';
 import { Constantes, type MarkerImage } from '../core/constantes';
 import { DbSync } from '../core/dbsync';
+import { log, logged } from '../core/log';
 import { Main } from '../core/main_state';
 import { Messages } from '../core/messages';
 import { BannerPatrocinio } from '../components/banner_patrocinio';
@@ -22,6 +23,7 @@ import type { T_Store } from '../model/t_store';
 import type { T_Veiculo } from '../model/t_veiculo';
 import type { UserLocation } from '../model/user_location';
 import { Route } from '../navigator';
+import { bleCentral, type BleSubscription } from '../platform/ble';
 import { preferences, type PreferencesPort } from '../platform/preferences';
 import { UserLocationProvider } from '../providers/user_location_provider';
 import { UserProvider } from '../providers/user_provider';
@@ -29,7 +31,6 @@ import { useListenable } from '../providers/use_listenable';
 import { ScaffoldHeader3 } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
 import { useScreenSizes } from './use_screen_sizes';
-import { log, logged } from '../core/log';
 import { DARK_BLUE, ORANGE, WHITE } from '../core/palette';
 
 /** The period of the lock check. */
@@ -104,6 +105,8 @@ export class CorridaState {
 
   private mounted = false;
   private disposed = false;
+  private ticking = false;
+  private adapterSub: BleSubscription | null = null;
   private noticeTimers = new Set<ReturnType<typeof setTimeout>>();
   private icons = new Map<string, Promise<MarkerImage>>();
 
@@ -119,7 +122,7 @@ export class CorridaState {
   mount(): void {
     this.mounted = true;
     this.disposed = false;
-    if (this._bInfo && this._timer === null) this.startLockCheck();
+    if (this._future && this._timer === null) this.startLockCheck();
   }
 
   /** The screen went away; the dispose waits one microtask, so that an immediate remount keeps the state. */
@@ -135,6 +138,8 @@ export class CorridaState {
     this.disposed = true;
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
+    void this.adapterSub?.cancel().catch(logged('adapter state changes'));
+    this.adapterSub = null;
     for (const t of this.noticeTimers) clearTimeout(t);
     this.noticeTimers.clear();
     setCurrentBle(null);
@@ -183,6 +188,8 @@ export class CorridaState {
     const mensagem = (this._viagem?.auv_mensagem ?? '').trim();
     if (mensagem !== '') Messages.message(mensagem);
 
+    // Supervision runs from here on, whatever the load gets: each tick retries what is missing.
+    this.startLockCheck();
     const vei = await this.dbSync.getVeiculo(this._viagem?.fk_veiculo ?? null);
     if (this.disposed) return false;
     if (!vei) {
@@ -195,46 +202,97 @@ export class CorridaState {
     }
     this._vei = vei;
 
-    const held = currentBle();
-    const heldIot = held?.vehicle?.t_iot?.pk_iot ?? 0;
-    if (!(held && heldIot !== 0 && heldIot === vei.t_iot.pk_iot)) {
-      const on = await waitAdapterOn();
-      if (this.disposed) return false;
-      if (!on) {
-        Messages.info(MSG_BT_CONTINUAR);
-        return false;
-      }
-      const driver = driverForModelo(vei.t_iot.iot_modelo);
-      if (!driver) {
-        Messages.error(MSG_MODELO);
-        return false;
-      }
-      setCurrentBle(driver);
-      if (!linkUp(driver)) await driver.init(vei);
-      if (this.disposed) return false;
-    }
-
-    this.startLockCheck();
+    const ok = await this.prepareLink({ messages: true });
+    if (!ok || this.disposed) return false;
     this._bInfo = true;
     await this._getFronteiras();
     return true;
   }
 
+  /**
+   * The driver for `_vei`: the one the unlock left when it serves this lock, else the family's, started unless
+   * its lock is connected already. False when the adapter is off or no driver fits (told when `messages`).
+   */
+  private async prepareLink({ messages }: { messages: boolean }): Promise<boolean> {
+    const vei = this._vei;
+    if (!vei?.t_iot) return false;
+    const held = currentBle();
+    const heldIot = held?.vehicle?.t_iot?.pk_iot ?? 0;
+    if (held && heldIot !== 0 && heldIot === vei.t_iot.pk_iot) return true;
+    const on = await waitAdapterOn();
+    if (this.disposed) return false;
+    if (!on) {
+      Messages.info(MSG_BT_CONTINUAR);
+      return false;
+    }
+    const driver = driverForModelo(vei.t_iot.iot_modelo);
+    if (!driver) {
+      if (messages) Messages.error(MSG_MODELO);
+      return false;
+    }
+    setCurrentBle(driver);
+    if (!linkUp(driver)) await driver.init(vei);
+    return !this.disposed;
+  }
+
   private startLockCheck(): void {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = setInterval(() => void this.lockCheck().catch(logged('lock check')), LOCK_CHECK_MS);
+    this.watchAdapter();
   }
 
-  /** One tick: ask the lock for its state once the adapter is on. */
+  /** Bluetooth turned on later starts the checks at once. */
+  private watchAdapter(): void {
+    if (this.adapterSub) return;
+    try {
+      this.adapterSub = bleCentral().onAdapterStateChanged((state) => {
+        if (state === 'on' && !this.disposed) void this.lockCheck().catch(logged('lock check'));
+      });
+    } catch (e) {
+      log('adapter state changes', e);
+    }
+  }
+
+  /**
+   * One tick: whatever the load could not do (the vehicle, the adapter, the driver) is tried again, then the
+   * lock is asked for its state. One tick at a time; a tick that fails leaves the next one to try again.
+   */
   async lockCheck(): Promise<void> {
-    if (!currentBle()) return;
+    if (this.ticking || this.disposed) return;
+    this.ticking = true;
+    try {
+      await this.tick();
+    } finally {
+      this.ticking = false;
+    }
+  }
+
+  private async tick(): Promise<void> {
+    if ((UserProvider.instance.auv?.auv_status ?? '') !== 'iniciado') return;
+    if (!this._vei) {
+      const vei = await this.dbSync.getVeiculo(this._viagem?.fk_veiculo ?? null);
+      if (this.disposed || !vei?.t_iot) return;
+      this._vei = vei;
+    }
+    const vei = this._vei;
+    if (!this._bInfo || !currentBle()) {
+      if (!(await this.prepareLink({ messages: false })) || this.disposed) return;
+      if (!this._bInfo) {
+        this._bInfo = true;
+        this._futureDone = true;
+        this.setState();
+        await this._getFronteiras();
+      }
+      return;
+    }
     const on = await waitAdapterOn();
-    const ble = currentBle();
+    if (this.disposed) return;
     if (!on) {
       Messages.info(MSG_BT_CONTINUAR);
       return;
     }
-    if (ble && this._vei) await ble.check(this._vei);
+    const ble = currentBle();
+    if (ble) await ble.check(vei);
   }
 
   async _getFronteiras(): Promise<void> {
@@ -498,14 +556,20 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
     body = (
       <div style={{ position: 'absolute', inset: 0 }}>
         {state._bInfo ? (
-          <MapView
-            initialCamera={state._cameraPosition}
-            markers={[...state._markers.values()]}
-            polygons={[...state._polygons]}
-            myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
-            onMapCreated={state.onMapCreated}
-            onCameraIdle={() => void state._getDocas().catch(logged('stations'))}
-          />
+          // The map's own layers stack inside this box, under the ride bar and the buttons.
+          <div
+            data-testid="corrida-map"
+            style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}
+          >
+            <MapView
+              initialCamera={state._cameraPosition}
+              markers={[...state._markers.values()]}
+              polygons={[...state._polygons]}
+              myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
+              onMapCreated={state.onMapCreated}
+              onCameraIdle={() => void state._getDocas().catch(logged('stations'))}
+            />
+          </div>
         ) : (
           <Spinner />
         )}

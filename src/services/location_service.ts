@@ -1,9 +1,18 @@
 import { Authentication } from '../core/authentication';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
+import type { Int } from '../model/int';
 import type { UserLocation } from '../model/user_location';
 import { geolocation, isLocationGranted, type GeolocationPort } from '../platform/geolocation';
 import { UserLocationProvider } from '../providers/user_location_provider';
+import { UserProvider } from '../providers/user_provider';
+
+/** What the service needs of the rider's holder: whether someone is signed in, and its changes. */
+export interface SignedInSource {
+  readonly aua: { pk_appusuarioapp?: Int | null } | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
 import { log } from '../core/log';
 
 /** How often the permission state is read while it is not granted. */
@@ -41,17 +50,41 @@ export class LocationService {
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private stopWatch: (() => void) | null = null;
   private disposed = false;
+  private readonly users: SignedInSource;
+  private wasSignedIn = false;
 
   constructor({
     dbSync = DbSync.instance,
     port = geolocation,
     signedIn = () => Authentication.instance.isLogged(),
-  }: { dbSync?: DbSync; port?: () => GeolocationPort; signedIn?: () => Promise<boolean> } = {}) {
+    users = UserProvider.instance,
+  }: {
+    dbSync?: DbSync;
+    port?: () => GeolocationPort;
+    signedIn?: () => Promise<boolean>;
+    users?: SignedInSource;
+  } = {}) {
     this.dbSync = dbSync;
     this.port = port;
     this.signedIn = signedIn;
+    this.users = users;
+    users.addListener(this.onUsers);
     void this.getLocation().catch((e: unknown) => log('location service failed', e));
   }
+
+  /**
+   * A sign-in sends the position held once: positions that came while nobody was signed in were not sent, and
+   * a rider standing still gives no new one.
+   */
+  private onUsers = (): void => {
+    const now = (this.users.aua?.pk_appusuarioapp ?? 0) > 0;
+    const signedInNow = now && !this.wasSignedIn;
+    this.wasSignedIn = now;
+    const held = this.latest;
+    if (!signedInNow || !held || this.uploaded || this.disposed) return;
+    this.uploaded = true;
+    void this.upload(held).catch((e: unknown) => log('position upload failed', e));
+  };
 
   /** The last position published, none before the first. */
   get lastLocation(): UserLocation | null {
@@ -132,6 +165,7 @@ export class LocationService {
     this.stopWatch?.();
     this.stopWatch = null;
     this.listeners.clear();
+    this.users.removeListener(this.onUsers);
   }
 }
 
