@@ -120,10 +120,10 @@ export class JsonReader {
   integer(key: string): Int | null {
     const v = this.raw(key);
     if (v === undefined || v === null) return null;
-    if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
-    const n = jsonToBigInt(v);
-    if (n === null) this.fail(key, 'an integer', v);
-    const exact = int64(n);
+    const info = jsonNumberInfo(v);
+    if (info === null || !info.integer) this.fail(key, 'an integer', v);
+    if (info.safe) return info.value;
+    const exact = int64(jsonToBigInt(v) ?? 0n);
     if (exact === null) rangeError(`${key}: integer out of range`);
     return exact;
   }
