@@ -9,12 +9,9 @@ import { geolocation } from './platform/geolocation';
 import { preferences, type PreferencesPort } from './platform/preferences';
 import { UserLocationProvider } from './providers/user_location_provider';
 import { UserProvider } from './providers/user_provider';
+import { log, logged } from './core/log';
 
 export const MSG_TRIP_UNIDENTIFIED = 'Falha na identificação da viagem';
-
-function log(what: string): (e: unknown) => void {
-  return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 /**
  * The trip service: registers a trip with the backend when a lock reports that it opened (`inicio`) and closes
@@ -46,7 +43,7 @@ export class Viagem {
     Main.navigatorKey.currentState?.pop();
     if (!saved) {
       const ble = currentBle();
-      if (ble) void ble.lock().catch(log('lock after a failed start'));
+      if (ble) void ble.lock().catch(logged('lock after a failed start'));
       return false;
     }
     this.remember(saved.pk_appusuarioviagem, saved.auv_status);
@@ -63,7 +60,7 @@ export class Viagem {
     await users.update();
     const locations = UserLocationProvider.instance;
     // The position found now serves later closings, not this one.
-    if (!locations.userLocation) void locations.update().catch(log('position fix'));
+    if (!locations.userLocation) void locations.update().catch(logged('position fix'));
     const auv = users.auv;
     if (!auv || (auv.auv_status ?? '') !== 'iniciado') return true;
     if (!auv.pk_appusuarioviagem) Messages.error(MSG_TRIP_UNIDENTIFIED);
@@ -74,9 +71,9 @@ export class Viagem {
     const saved = await this.dbSync.setViagem(auv);
     if (!saved || (saved.pk_appusuarioviagem ?? 0) <= 0) return false;
     this.remember(saved.pk_appusuarioviagem, saved.auv_status ?? '');
-    void users.update().catch(log('user refresh after the close'));
+    void users.update().catch(logged('user refresh after the close'));
     const ble = currentBle();
-    if (ble) void ble.disconnect().catch(log('disconnect after the close'));
+    if (ble) void ble.disconnect().catch(logged('disconnect after the close'));
     setCurrentBle(null);
     return true;
   }
@@ -90,7 +87,7 @@ export class Viagem {
     try {
       return await geolocation().getCurrentPosition({ highAccuracy: true });
     } catch (e) {
-      log('position fix for the start')(e);
+      log('position fix for the start', e);
       return UserLocationProvider.instance.userLocation;
     }
   }
@@ -102,6 +99,6 @@ export class Viagem {
         if (pk !== null) await prefs.setInt('pk_viagem', pk);
         if (status !== null) await prefs.setString('viagem_status', status);
       })
-      .catch(log('trip keys'));
+      .catch(logged('trip keys'));
   }
 }

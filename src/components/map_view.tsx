@@ -17,6 +17,7 @@ import {
 } from 'react-leaflet';
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng, MapPolygon } from '../model/map_polygon';
+import { MAP_BACKDROP, POSITION_BLUE, WHITE } from '../core/palette';
 
 export type { LatLng } from '../model/map_polygon';
 
@@ -209,7 +210,7 @@ export function MapView({
       zoomControl={false}
       attributionControl={false}
       className={className}
-      style={{ width: '100%', height: '100%', background: '#e8ecef', ...style }}
+      style={{ width: '100%', height: '100%', background: MAP_BACKDROP, ...style }}
     >
       {tileUrl !== '' && (
         <>
@@ -228,7 +229,7 @@ export function MapView({
           center={toLeaflet(myLocation)}
           radius={8}
           interactive={false}
-          pathOptions={{ color: '#ffffff', weight: 3, fillColor: '#1a73e8', fillOpacity: 1 }}
+          pathOptions={{ color: WHITE, weight: 3, fillColor: POSITION_BLUE, fillOpacity: 1 }}
         />
       )}
       <MapBridge onMapCreated={onMapCreated} onCameraIdle={onCameraIdle} />

@@ -3,7 +3,7 @@ import { currencyFormat } from '../core/constantes';
 import { Main } from '../core/main_state';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton } from './buttons';
-import { DARK_BLUE, ORANGE } from './viagem_resumo';
+import { DARK_BLUE, ORANGE } from '../core/palette';
 
 function Linha({ image, width = 32, children }: { image: string; width?: number; children: ReactNode }) {
   const bSH = Main.bSH;

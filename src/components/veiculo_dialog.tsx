@@ -14,19 +14,15 @@ import { UserProvider } from '../providers/user_provider';
 import { BottomDialog } from './bottom_dialog';
 import { ConfirmDialog } from './confirm_dialog';
 import { minutosReabertura, PrecoDialog } from './preco_dialog';
+import { log, logged } from '../core/log';
+import { DARK_BLUE, ORANGE, ROYAL_BLUE, UNAVAILABLE_BADGE, UNAVAILABLE_BLUE, WHITE } from '../core/palette';
 
-const ORANGE = '#EE7002';
-const DARK_BLUE = '#153D8B';
 const MSG_INDISPONIVEL = 'Desculpe, este veículo está indisponível para locação.';
 const MSG_SEM_RESPOSTA = 'Desculpe, não tivemos resposta do veículo, por favor tente novamente.';
 const UNLOCK_LIMIT_MS = 25_000;
 const FIND_RADIUS_M = 250;
 const FIND_PAUSE_MS = 1000;
 const RENTABLE_PLACES = new Set(['doca', 'via', 'pendente']);
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
-}
 
 const _formatoValor = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const valor = (n: number | null | undefined) => _formatoValor.format(n ?? 0);
@@ -175,9 +171,9 @@ export async function iniciaViagem(ist: T_Iot_Status, options: IniciaViagemOptio
     Messages.error(MSG_SEM_RESPOSTA);
     pop();
   } catch (e) {
-    console.debug('path => ', e);
+    log('vehicle path failed', e);
     const ble = currentBle();
-    if (ble) void ble.disconnect().catch((err: unknown) => log('disconnect after error', err));
+    if (ble) void ble.disconnect().catch(logged('disconnect after error'));
     Messages.error(MSG_SEM_RESPOSTA);
     pop();
   }
@@ -270,7 +266,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
       style={{
         flex: 1,
         background,
-        color: '#fff',
+        color: WHITE,
         borderRadius: 12 * bSH,
         padding: 8 * bSH,
         display: 'flex',
@@ -299,7 +295,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
         border: 0,
         padding: `${8 * bSH}px 0`,
         fontSize: 14 * bSH,
-        color: '#0C2D77',
+        color: DARK_BLUE,
         textAlign: 'left',
       }}
     >
@@ -328,8 +324,8 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
             border: 0,
             borderRadius: 12 * bSH,
             padding: 10 * bSH,
-            color: '#fff',
-            background: bDisponivel ? DARK_BLUE : '#14308D',
+            color: WHITE,
+            background: bDisponivel ? ROYAL_BLUE : UNAVAILABLE_BLUE,
           }}
         >
           <img src={vehicleImage} alt="" style={{ width: 36 * bSH, ...whiteTint }} />
@@ -354,7 +350,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
               width: 36 * bSH,
               height: 36 * bSH,
               borderRadius: '50%',
-              background: '#0C2D77',
+              background: DARK_BLUE,
               display: 'inline-flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -365,7 +361,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
               style={{
                 width: 20 * bSH,
                 height: 20 * bSH,
-                backgroundColor: bDisponivel ? '#FFFFFF' : '#295DAC',
+                backgroundColor: bDisponivel ? WHITE : UNAVAILABLE_BADGE,
                 WebkitMaskImage: 'url(/assets/images/version_2/speaker.png)',
                 maskImage: 'url(/assets/images/version_2/speaker.png)',
                 maskSize: 'contain',
@@ -382,8 +378,8 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
               <span>{`R$ ${valor(tpr?.tpr_valorrecorrencia)}\npor minuto`}</span>
             </>,
           )}
-          {tile(DARK_BLUE)}
-          {tile(DARK_BLUE)}
+          {tile(ROYAL_BLUE)}
+          {tile(ROYAL_BLUE)}
         </div>
         {link(
           'Adicionar Crédito',

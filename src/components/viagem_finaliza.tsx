@@ -17,7 +17,6 @@ import { ConfirmDialog } from './confirm_dialog';
 import { Loading } from './loading';
 import { PrecoDialog } from './preco_dialog';
 import {
-  DARK_BLUE,
   fmtData,
   fmtDecimal,
   fmtHora,
@@ -29,6 +28,8 @@ import {
   tempoHm,
   FaixaVeiculo,
 } from './viagem_resumo';
+import { log, logged } from '../core/log';
+import { DARK_BLUE } from '../core/palette';
 
 /** How long one closing attempt is waited for. */
 export const FIM_TIMEOUT_MS = 15_000;
@@ -43,10 +44,6 @@ export const MSG_FIM_FALHOU =
   'Falha no encerramento da viagem, tente novamente. Se o problema persistir, feche o aplicativo e abra novamente';
 export const MSG_VEICULO_FALHOU = 'Não foi possível recuperar os dados do veículo.';
 
-function log(what: string): (e: unknown) => void {
-  return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
-
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Whether the Bluetooth adapter is on within 10 reads, 300 ms apart; a failed read counts as off. */
@@ -55,7 +52,7 @@ export async function waitAdapterOn(): Promise<boolean> {
     try {
       if ((await bleCentral().adapterState()) === 'on') return true;
     } catch (e) {
-      log('adapter state')(e);
+      log('adapter state', e);
     }
     await sleep(ADAPTER_WAIT_MS);
   }
@@ -71,7 +68,7 @@ export async function within(task: Promise<unknown>, ms: number): Promise<boolea
   const done = task.then(
     () => true,
     (e: unknown) => {
-      log('closing attempt')(e);
+      log('closing attempt', e);
       return true;
     },
   );
@@ -114,7 +111,7 @@ export function ViagemFinaliza({ auv }: { auv: T_App_Usuario_Viagem }): ReactNod
     read().then(
       (ist) => live && setEstado({ done: true, ist }),
       (e: unknown) => {
-        log('vehicle state')(e);
+        log('vehicle state', e);
         if (live) setEstado({ done: true, ist: null });
       },
     );
@@ -164,7 +161,7 @@ export function ViagemFinaliza({ auv }: { auv: T_App_Usuario_Viagem }): ReactNod
       }
 
       const ble = currentBle();
-      if (ble) void ble.lock().catch(log('lock command'));
+      if (ble) void ble.lock().catch(logged('lock command'));
 
       if (!(await within(new Viagem().fim({ auv_fechamentosocket: false }), FIM_TIMEOUT_MS))) {
         Messages.info(MSG_FIM_FALHOU);
@@ -261,7 +258,7 @@ export function ViagemFinaliza({ auv }: { auv: T_App_Usuario_Viagem }): ReactNod
             style={{ width: '100%', height: 52, marginTop: 14 * bSH, gap: 10 }}
             onClick={() => {
               if (_bFinalizando.current) return;
-              void _fechaViagem(_auv).catch(log('end of trip'));
+              void _fechaViagem(_auv).catch(logged('end of trip'));
             }}
           >
             <img src="/assets/images/version_2/flags.png" alt="" style={{ height: 24 }} />

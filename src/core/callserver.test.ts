@@ -1,9 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { http as mswHttp, HttpResponse as MswResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { isValidElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfirmaCelular } from '../components/confirma_celular';
 import { DateTime } from '../model/date_time';
 import { dbl } from '../model/json';
 import { NavigatorState, Route } from '../navigator';
@@ -12,12 +10,12 @@ import { FetchHttp, setHttp } from '../platform/http';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { CallServer, CONNECTION_MESSAGE } from './callserver';
 import { Main } from './main_state';
+import { registerShellViews } from './shell_views';
 import { Messages } from './messages';
 import { apiBaseUrl, settings, uploadUrl } from './settings';
 
 const users = vi.hoisted(() => ({ cancelRefreshTimer: vi.fn(), aua: {} as unknown }));
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: users } }));
-vi.mock('../components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
 
 interface Seen {
   method: string;
@@ -476,6 +474,7 @@ describe('refused replies', () => {
     ['in other case and with blanks', '[{"request":"  Valida_SMS \\n"}]'],
   ])('412 asking %s opens the phone-number sheet 500 ms after the call completed', async (_name, body) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    registerShellViews({ numberSheet: () => 'phone-number sheet', loading: () => null });
     const navigator = makeNavigator();
     reply(...json(412, body));
     expect(await CallServer.apiPost('x', {})).toBeNull();
@@ -483,10 +482,18 @@ describe('refused replies', () => {
     expect(navigator.top?.kind).toBe('page');
     await vi.advanceTimersByTimeAsync(1);
     expect(navigator.top?.kind).toBe('sheet');
-    const sheet = navigator.top!.build();
-    expect(isValidElement(sheet) && sheet.type === ConfirmaCelular && sheet.props).toEqual({
-      bAlterar: false,
-    });
+    expect(navigator.top!.build()).toBe('phone-number sheet');
+    expect(errors).toEqual([]);
+  });
+
+  it('412 asking "valida_sms" before the shell registered its sheet opens nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    registerShellViews(null);
+    const navigator = makeNavigator();
+    reply(...json(412, '[{"request":"valida_sms"}]'));
+    expect(await CallServer.apiPost('x', {})).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(names(navigator)).toEqual(['/home', '/wallet']);
     expect(errors).toEqual([]);
   });
 

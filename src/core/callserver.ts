@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-import { ConfirmaCelular } from '../components/confirma_celular';
 import { DateTime } from '../model/date_time';
 import {
   Double,
@@ -15,9 +13,11 @@ import { deviceInfo } from '../platform/device_info';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Authentication } from './authentication';
 import { Constantes } from './constantes';
+import { shellViews } from './shell_views';
 import { Main } from './main_state';
 import { Messages } from './messages';
 import { apiBaseUrl, cepUrl, uploadUrl } from './settings';
+import { log } from './log';
 
 export const CONNECTION_MESSAGE =
   'Não foi possível estabelecer conexão com o servidor, por favor verifique se a sua internet está funcionando.';
@@ -37,10 +37,6 @@ export interface UploadedFile {
   /** The file's name; any folders in front of it are not sent. */
   name: string;
   bytes: Uint8Array;
-}
-
-function log(what: string, e?: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : (e ?? ''));
 }
 
 // ---- path composition ----
@@ -401,7 +397,12 @@ export class CallServer {
       const request = Object.hasOwn(first, 'request') ? valueText(first.request) : '';
       if (request.trim().toLowerCase() !== 'valida_sms') return;
       await new Promise<void>((resolve) => setTimeout(resolve, VALIDA_SMS_DELAY_MS));
-      void Constantes.bottomDialog(Main.context(), createElement(ConfirmaCelular, { bAlterar: false }));
+      const views = shellViews();
+      if (!views) {
+        log('phone-number sheet not registered');
+        return;
+      }
+      void Constantes.bottomDialog(Main.context(), views.numberSheet());
       return;
     }
     if (!show) return;

@@ -37,8 +37,6 @@ import { DbSync } from './dbsync';
 import { Messages } from './messages';
 import { apiBaseUrl, cepUrl } from './settings';
 
-vi.mock('../components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
-
 interface Seen {
   method: string;
   url: string;

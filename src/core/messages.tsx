@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { toastStore } from '../components/toast_store';
+import { toastStore } from './toast_store';
 import { Main } from './main_state';
 import './messages.css';
+import { AMBER_TEXT, WHITE } from './palette';
 
 interface Kind {
   className: string;
@@ -15,20 +16,20 @@ interface Kind {
 const ERROR: Kind = {
   className: 'msg-error',
   icon: '/assets/images/version_2/alert.png',
-  tint: '#FFFFFF',
+  tint: WHITE,
   padding: 16,
 };
 const INFO: Kind = {
   className: 'msg-info',
   icon: '/assets/images/version_2/info.png',
-  tint: '#FFFFFF',
+  tint: WHITE,
   padding: 10,
   durationMs: 15_000,
 };
 const WARNING: Kind = {
   className: 'msg-message',
   icon: '/assets/images/version_2/warning.png',
-  tint: '#CA6406',
+  tint: AMBER_TEXT,
   padding: 16,
   durationMs: 30_000,
 };

@@ -29,6 +29,8 @@ import { useListenable } from '../providers/use_listenable';
 import { ScaffoldHeader3 } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
 import { useScreenSizes } from './use_screen_sizes';
+import { log, logged } from '../core/log';
+import { DARK_BLUE, ORANGE, WHITE } from '../core/palette';
 
 /** The period of the lock check. */
 export const LOCK_CHECK_MS = 30_000;
@@ -43,10 +45,6 @@ export const MSG_MODELO =
   'Não foi possível estabelecer comunicação com o veículo. Por favor dirija-se a outro veículo.';
 export const MSG_AREA_FORA =
   'Você está fora da área de circulação. Por favor retorne para a área de circulação para evitar o encerramento da viagem e multa';
-
-function log(what: string): (e: unknown) => void {
-  return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 /** The shortest decimal text of a coordinate; a whole value keeps ".0", as the backend expects. */
 function decimalText(n: number): string {
@@ -147,7 +145,7 @@ export class CorridaState {
     const here = locations.userLocation;
     if (this._userLocation === null) {
       this._userLocation = here;
-      void this._updateLocation().catch(log('camera move'));
+      void this._updateLocation().catch(logged('camera move'));
     }
     this._userLocation = here;
     this._cameraPosition = { latitude: here?.latitude ?? 0, longitude: here?.longitude ?? 0, zoom: 16 };
@@ -159,7 +157,7 @@ export class CorridaState {
       this._future = future;
       future
         .catch((e: unknown) => {
-          log('ride load')(e);
+          log('ride load', e);
           return false;
         })
         .then((ok) => {
@@ -168,10 +166,10 @@ export class CorridaState {
           this._futureDone = true;
           this.setState();
         })
-        .catch(log('ride load'));
+        .catch(logged('ride load'));
       const t = setTimeout(() => {
         this.noticeTimers.delete(t);
-        void this._notices(users).catch(log('start-of-trip notices'));
+        void this._notices(users).catch(logged('start-of-trip notices'));
       }, 0);
       this.noticeTimers.add(t);
     }
@@ -224,7 +222,7 @@ export class CorridaState {
 
   private startLockCheck(): void {
     if (this._timer !== null) clearInterval(this._timer);
-    this._timer = setInterval(() => void this.lockCheck().catch(log('lock check')), LOCK_CHECK_MS);
+    this._timer = setInterval(() => void this.lockCheck().catch(logged('lock check')), LOCK_CHECK_MS);
   }
 
   /** One tick: ask the lock for its state once the adapter is on. */
@@ -291,7 +289,8 @@ export class CorridaState {
           zIndex: 2,
           onTap: () => {
             const build = this.dialogs.doca;
-            if (build) void Constantes.bottomDialog(Main.context(), build(doca)).catch(log('station sheet'));
+            if (build)
+              void Constantes.bottomDialog(Main.context(), build(doca)).catch(logged('station sheet'));
           },
         });
       }
@@ -324,7 +323,7 @@ export class CorridaState {
                   barrierColor: 'transparent',
                 }),
               )
-              .catch(log('offer dialog'));
+              .catch(logged('offer dialog'));
           },
         });
       }
@@ -364,7 +363,7 @@ export class CorridaState {
             { kind: 'dialog', barrierDismissible: true, barrierColor: 'transparent' },
           ),
         )
-        .catch(log('sponsor banner'));
+        .catch(logged('sponsor banner'));
     }
 
     const visto = (await prefs.getInt('viagem_view')) ?? -1;
@@ -383,7 +382,7 @@ export class CorridaState {
           valorDesbloqueio={last?.auv_valordesbloqueio ?? 0}
           valorRecorrencia={last?.auv_valorrecorrencia ?? 0}
         />,
-      ).catch(log('reopening notice'));
+      ).catch(logged('reopening notice'));
     }
 
     if (visto !== key) {
@@ -401,7 +400,7 @@ export class CorridaState {
       void Constantes.bottomDialog(
         Main.context(),
         <WarningDialog sTitulo="Atenção" sTexto={sTexto} icone={icone} />,
-      ).catch(log('first-view warning'));
+      ).catch(logged('first-view warning'));
       await prefs.setInt('viagem_view', key);
     }
   }
@@ -417,7 +416,7 @@ function PhoneIcon({ size }: { size: number }): ReactNode {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-label="Celular" role="img">
       <path
-        fill="#0C2D77"
+        fill={DARK_BLUE}
         d="M16 1H8C6.34 1 5 2.34 5 4v16c0 1.66 1.34 3 3 3h8c1.66 0 3-1.34 3-3V4c0-1.66-1.34-3-3-3zm-2 20h-4v-1h4v1zm3.25-3H6.75V4h10.5v14z"
       />
     </svg>
@@ -428,7 +427,7 @@ function GpsIcon(): ReactNode {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
       <path
-        fill="#0C2D77"
+        fill={DARK_BLUE}
         d="M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z"
       />
     </svg>
@@ -449,7 +448,7 @@ function Spinner(): ReactNode {
       }}
     >
       <svg className="loading-spinner" width="40" height="40" viewBox="0 0 40 40">
-        <circle cx="20" cy="20" r="17" fill="none" stroke="#0C2D77" strokeWidth="6" strokeLinecap="round" />
+        <circle cx="20" cy="20" r="17" fill="none" stroke={DARK_BLUE} strokeWidth="6" strokeLinecap="round" />
       </svg>
     </div>
   );
@@ -488,7 +487,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
   const abreFinaliza = () => {
     const viagem = state._viagem;
     if (!viagem) return;
-    void Constantes.bottomDialog(Main.context(), <ViagemFinaliza auv={viagem} />).catch(log('trip sheet'));
+    void Constantes.bottomDialog(Main.context(), <ViagemFinaliza auv={viagem} />).catch(logged('trip sheet'));
   };
 
   const here = locations.userLocation;
@@ -505,7 +504,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
             polygons={[...state._polygons]}
             myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
             onMapCreated={state.onMapCreated}
-            onCameraIdle={() => void state._getDocas().catch(log('stations'))}
+            onCameraIdle={() => void state._getDocas().catch(logged('stations'))}
           />
         ) : (
           <Spinner />
@@ -513,7 +512,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
         <button
           type="button"
           aria-label="Minha localização"
-          onClick={() => void state._updateLocation().catch(log('camera move'))}
+          onClick={() => void state._updateLocation().catch(logged('camera move'))}
           style={{
             position: 'absolute',
             right: 12 * bSH,
@@ -522,7 +521,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
             height: 40,
             borderRadius: 20,
             border: 0,
-            background: '#fff',
+            background: WHITE,
             boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
             zIndex: 500,
           }}
@@ -536,8 +535,8 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
             right: 0,
             bottom: 0,
             display: 'flex',
-            background: '#0C2D77',
-            color: '#fff',
+            background: DARK_BLUE,
+            color: WHITE,
             height: 64 * bSH,
             zIndex: 500,
           }}
@@ -563,7 +562,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
               flex: 1,
               background: 'transparent',
               border: 0,
-              color: '#fff',
+              color: WHITE,
               fontSize: 14 * bSH,
               whiteSpace: 'pre-line',
               fontWeight: 700,
@@ -584,8 +583,8 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
             width: 60 * bSH,
             height: 60 * bSH,
             borderRadius: '50%',
-            border: '3px solid #fff',
-            background: '#EE7002',
+            border: `3px solid ${WHITE}`,
+            background: ORANGE,
             zIndex: 501,
           }}
         >

@@ -4,6 +4,7 @@ import { Main } from '../core/main_state';
 import type { UserLocation } from '../model/user_location';
 import { geolocation, isLocationGranted, type GeolocationPort } from '../platform/geolocation';
 import { UserLocationProvider } from '../providers/user_location_provider';
+import { log } from '../core/log';
 
 /** How often the permission state is read while it is not granted. */
 export const PERMISSION_POLL_MS = 1_000;
@@ -11,10 +12,6 @@ export const PERMISSION_POLL_MS = 1_000;
 export const DISTANCE_FILTER_M = 10;
 /** At most one position upload per this period. */
 export const UPLOAD_INTERVAL_MS = 15_000;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
-}
 
 /**
  * The device position stream of the whole run: it waits until the location permission is granted (it never
