@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8797}`;
 
@@ -41,3 +41,52 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+export const API = `${BACKEND}/aplicativos/quorvel/`;
+/** A phone in central Curitiba that lets the app read its position. */
+export const IN_CURITIBA = {
+  geolocation: { latitude: -25.4297, longitude: -49.2715 },
+  permissions: ['geolocation'],
+};
+export const MARINA = 'marina.teixeira@example.com.br';
+export const RIDER_PASSWORD = 'quorvel123';
+
+/** Signs the rider in at the backend and hands the session token to the app before it starts. */
+export async function signedIn(page: Page, request: APIRequestContext, usuario = MARINA): Promise<string> {
+  const reply = await request.post(`${API}login`, { data: { usuario, senha: RIDER_PASSWORD } });
+  const { access_token: token } = (await reply.json()) as { access_token: string };
+  await page.addInitScript((t) => localStorage.setItem('quorvel.token', t), token);
+  return token;
+}
+
+/**
+ * Opens the app as the signed-in rider and closes what the home map shows on a first visit (the last trip's
+ * summary, the instructions), so that the map is free to use.
+ */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mapa' })).toBeAttached();
+  const summary = page.getByText('Resumo da viagem');
+  const instructions = page.getByRole('button', { name: 'Continuar' });
+  await expect(summary).toBeVisible();
+  await expect(instructions).toBeVisible();
+  // Whichever lies on top goes first: the summary sheet closes with the back key, the instructions with
+  // their button.
+  for (let i = 0; i < 4 && ((await summary.isVisible()) || (await instructions.isVisible())); i++) {
+    if (await summary.isVisible()) await page.keyboard.press('Escape');
+    else await instructions.click();
+  }
+  await expect(summary).toBeHidden();
+  await expect(instructions).toBeHidden();
+}
+
+/** Opens the side menu from a page frame's menu button. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await expect(page.getByRole('button', { name: 'Meu Perfil' })).toBeVisible();
+}
+
+/** The page as the rider sees it at the end of a road, kept for a look. */
+export async function endShot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/${name}.png` });
+}

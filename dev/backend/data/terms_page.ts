@@ -58,6 +58,8 @@ const SCRIPT = `(function () {
   var sent = false;
   function atEnd() {
     var el = document.scrollingElement || document.documentElement;
+    // A frame not laid out yet (hidden, no height) shows nothing: it has not been read.
+    if (el.clientHeight <= 0) return false;
     return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
   }
   function check() {
