@@ -11,20 +11,24 @@ export interface LoggedRequest {
 }
 
 interface Fixtures {
-  /** The dev backend, with its data reset before each test. */
+  /** The dev backend, its data reset before each test. */
   backend: { requests(): Promise<LoggedRequest[]> };
   /** Page errors seen during the test; each test fails if there is one. */
   pageErrors: string[];
 }
 
 export const test = base.extend<Fixtures>({
-  backend: async ({ request }, use) => {
-    await request.post(`${BACKEND}/__dev/reset`);
-    await use({
-      requests: async () =>
-        (await (await request.get(`${BACKEND}/__dev/requests`)).json()) as LoggedRequest[],
-    });
-  },
+  // Every test starts from the seeded data, whether it reads the request log or not.
+  backend: [
+    async ({ request }, use) => {
+      await request.post(`${BACKEND}/__dev/reset`);
+      await use({
+        requests: async () =>
+          (await (await request.get(`${BACKEND}/__dev/requests`)).json()) as LoggedRequest[],
+      });
+    },
+    { auto: true },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
