@@ -59,7 +59,10 @@ export const RIDER_PASSWORD = 'quorvel123';
 export async function signedIn(page: Page, request: APIRequestContext, usuario = MARINA): Promise<string> {
   const reply = await request.post(`${API}login`, { data: { usuario, senha: RIDER_PASSWORD } });
   const { access_token: token } = (await reply.json()) as { access_token: string };
-  await page.addInitScript((t) => localStorage.setItem('quorvel.token', t), token);
+  // Only the app's own window: the web views' sandboxed frames have no storage.
+  await page.addInitScript((t) => {
+    if (window.top === window) localStorage.setItem('quorvel.token', t);
+  }, token);
   return token;
 }
 
@@ -69,6 +72,11 @@ export async function signedIn(page: Page, request: APIRequestContext, usuario =
  */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
+  await closeFirstUseLayers(page);
+}
+
+/** Closes the last trip's summary and the instructions that the home map shows on a first visit. */
+export async function closeFirstUseLayers(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Mapa' })).toBeAttached();
   const summary = page.getByText('Resumo da viagem');
   const instructions = page.getByRole('button', { name: 'Continuar' });
