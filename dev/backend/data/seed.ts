@@ -332,7 +332,8 @@ const PAULA = {
 function otherSubscription(o: OtherSubscription): Subscription {
   const plan = planos.find((p) => n0(p.pk_plano) === o.plano)!;
   const holder = o.rider === 3 ? PAULA : rider;
-  const when = new Date(Date.now() - o.daysAgo * 24 * 3600_000);
+  // Requested at 10:30 in Brazil, so many days ago.
+  const when = new Date(parseDateText(`${dayText(new Date())} 10:30:00`)!.getTime() - o.daysAgo * DAY_MS);
   return {
     pk_assinatura: o.pk,
     fk_app_usuario_app: o.rider,
