@@ -430,8 +430,18 @@ describe('support and postal codes', () => {
 
   it('answers the partner stores of an area', async () => {
     const url = `${backend.url}/partner/aplicativos/consulta/stores/norte/-25.40/leste/-49.20/sul/-25.50/oeste/-49.30`;
-    const stores = (await (await fetch(url)).json()) as { link_store: string }[];
+    const stores = (await (await fetch(url)).json()) as {
+      link_store: string;
+      t_offer: { t_image: { image: string; video: number }[] };
+    }[];
     expect(stores.map((s) => s.link_store)).toEqual(['cafedapraca', 'bicicletariaxv']);
+    // The offers' pictures are served from here, with the product's name.
+    const picture = stores[0].t_offer.t_image.find((m) => m.video === 0)!.image;
+    expect(picture).toBe(`${backend.url}/partner/media/ofertas/cafe.jpg`);
+    const served = await fetch(picture);
+    expect(served.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await served.text()).toContain('Café + pão de queijo');
+    expect((await fetch(`${backend.url}/partner/media/ofertas/outra.jpg`)).status).toBe(404);
   });
 });
 
