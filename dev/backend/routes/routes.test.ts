@@ -273,6 +273,21 @@ describe('wallet and vouchers', () => {
     });
     expect((await db().getPixRetorno(paid.fk_fin_gateway!))?.gtw_status).toBe('finalizado');
     expect(await db().getSaldo()).toBe(52.5);
+
+    // Ten minutes after its creation, as the app counts down, a charge can no longer be paid.
+    const late = (await db().addPix(15))!;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 10 * 60_000);
+      expect(await db().consultaPixPendente()).toBeNull();
+      await fetch(`${backend.url}/aplicativos/quorvel/dev_pagar_pix/${late.fk_fin_gateway}`, {
+        method: 'POST',
+      });
+      expect((await db().getPixRetorno(late.fk_fin_gateway!))?.gtw_status).toBe('expirado');
+      expect(await db().getSaldo()).toBe(52.5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('redeems a batch code once, and a voucher by its own code', async () => {
