@@ -405,7 +405,10 @@ describe('plans and subscriptions', () => {
 describe('support and postal codes', () => {
   it('opens a ticket and chats about it', async () => {
     expect((await db().getTipoOcorrencias())?.length).toBe(3);
-    expect((await db().getOcorrencias())?.map((o) => o.pk_ocorrencia)).toEqual([701]);
+    expect((await db().getOcorrencias())?.map((o) => [o.pk_ocorrencia, o.oco_status])).toEqual([
+      [701, 'em analise'],
+      [702, 'concluida'],
+    ]);
     const ticket = (await db().setOcorrencia(
       new T_Ocorrencia({
         fk_tipoocorrencia: 2,
