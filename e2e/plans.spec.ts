@@ -87,8 +87,10 @@ test('a rider pays the approved scooter plan with the stored card and sees it wa
   ).toBeVisible();
   await page.getByRole('button', { name: 'Ok' }).click();
 
-  await expect(page.getByText('ASS-000601')).toBeVisible();
+  // Back on "MEUS PLANOS", the detail gone.
   await expect(page.getByText('Aguarde a entrega do veículo.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pagar' })).toBeHidden();
+  await expect(page.getByText('ASS-000601')).toBeVisible();
   await expect(page.getByText('Clique aqui para realizar o pagamento.')).toBeHidden();
   await endShot(page, 'plan-paid');
 
