@@ -12,7 +12,8 @@ test('a rider unlocks a scooter by its code, rides and ends the trip at a statio
   await page.getByRole('textbox', { name: 'E-mail' }).fill('marina.teixeira@example.com.br');
   await page.getByLabel('Senha', { exact: true }).fill('quorvel123');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByRole('heading', { name: 'Mapa' })).toBeAttached();
+  // The home map, perhaps already under its first-use layers.
+  await expect(page.getByRole('heading', { name: 'Mapa', includeHidden: true })).toBeAttached();
   // First-use layers (instructions, last trip's summary) close with the back key.
   await page.waitForTimeout(1500);
   for (let i = 0; i < 4; i++) await page.keyboard.press('Escape');

@@ -66,15 +66,18 @@ export function valueText(value: unknown): string {
 }
 
 /**
- * One path segment holding exactly the text: everything that could end the segment or start a query or a
- * fragment is percent-encoded. URL parsers fold "." and ".." segments even when written "%2E", so the dots
- * of such a value are sent with their percent sign encoded ("%252E"): the value then stays one segment and
- * cannot remove or climb one.
+ * One path segment holding exactly the text: what a path may not hold, and what could end the segment or
+ * start a query or a fragment ("/", "?", "#", and "%" itself), is percent-encoded; the other characters a
+ * segment may hold (":", "@", "$", "&", "+", ",", ";", "=") go out as they are. URL parsers fold "." and ".."
+ * segments even when written "%2E", so the dots of such a value are sent with their percent sign encoded
+ * ("%252E"): the value then stays one segment and cannot remove or climb one.
  */
 export function pathSegment(text: string): string {
   if (text === '.' || text === '..') return text.replaceAll('.', '%252E');
-  return encodeURIComponent(text);
+  return encodeURIComponent(text).replace(SEGMENT_SAFE, (escape) => decodeURIComponent(escape));
 }
+// The escapes encodeURIComponent writes for characters that a path segment may hold as they are.
+const SEGMENT_SAFE = /%(?:24|26|2B|2C|3A|3B|3D|40)/g;
 
 function entriesOf(map: Dados | Body | undefined): [string, unknown][] {
   if (map === undefined) return [];
@@ -149,12 +152,37 @@ export function decodeBody(
   return new TextDecoder('utf-8', { fatal: !lenient }).decode(reply.bytes);
 }
 
+/**
+ * The last reply of one request that is made again and again (the map's layers): a reply with the same text
+ * as the last one gives the same values, and whoever read them may keep what it read from them.
+ */
+export class ReplyMemo<T = unknown> {
+  text: string | null = null;
+  values: JsonValue[] | null = null;
+  /** What the caller read from `values`. */
+  read: T | null = null;
+
+  /** The values of a reply's text: the kept ones when the text repeats, else newly parsed. */
+  take(text: string): JsonValue[] | null {
+    if (text === this.text) return this.values;
+    const values = normaliseGet(text);
+    this.text = text;
+    this.values = values;
+    this.read = null;
+    return values;
+  }
+}
+
 /** A successful read: no value for a blank body, an array as it is, any other value as a list of one. */
 export function normaliseGet(text: string): JsonValue[] | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const value = parseJson(trimmed);
   return Array.isArray(value) ? value : [value];
+}
+
+function isCepError(value: JsonValue): boolean {
+  return isJsonObject(value) && (value.erro === true || value.erro === 'true');
 }
 
 function firstOfArray(value: JsonValue): JsonValue {
@@ -238,7 +266,12 @@ export class CallServer {
   /** A read: a list (a single value comes wrapped in one), or no value. `show` false silences every message. */
   static async apiGet(
     path: string,
-    { dados, pk = 0, show = true }: { dados?: Dados; pk?: number; show?: boolean } = {},
+    {
+      dados,
+      pk = 0,
+      show = true,
+      memo,
+    }: { dados?: Dados; pk?: number; show?: boolean; memo?: ReplyMemo } = {},
   ): Promise<JsonValue[] | null> {
     try {
       const url = composeGetUrl(path, { dados, pk });
@@ -248,7 +281,8 @@ export class CallServer {
         CallServer.refused(reply, show, signedIn(headers));
         return null;
       }
-      return normaliseGet(decodeBody(reply));
+      const text = decodeBody(reply);
+      return memo ? memo.take(text) : normaliseGet(text);
     } catch (e) {
       log(`GET ${path} failed`, e);
       if (show) Messages.error(CONNECTION_MESSAGE);
@@ -342,11 +376,13 @@ export class CallServer {
         url: cepUrl(pathSegment(cep)),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
-      if (reply.status !== 200) {
+      const list = reply.status === 200 ? normaliseGet(decodeBody(reply)) : null;
+      // The service answers an unknown code with 200 and {"erro": true} (or "true"), not with an address.
+      if (reply.status !== 200 || list?.some(isCepError)) {
         Messages.info(CEP_NOT_FOUND);
         return null;
       }
-      return normaliseGet(decodeBody(reply));
+      return list;
     } catch (e) {
       log('postal-code lookup failed', e);
       Messages.error(CONNECTION_MESSAGE);

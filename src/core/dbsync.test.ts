@@ -379,7 +379,7 @@ const cases: Case[] = [
     name: 'getViagens',
     call: (db) => db.getViagens(END, START),
     method: 'GET',
-    path: 'app_usuario_viagens/lista/true/dtini/2024-05-01%2000%3A00%3A00.000/dtfim/2024-05-31%2023%3A59%3A59.000',
+    path: 'app_usuario_viagens/lista/true/dtini/2024-05-01%2000:00:00.000/dtfim/2024-05-31%2023:59:59.000',
     good: fx.viagens,
     answer: recs(T_App_Usuario_Viagem, 1, 'codigo', '001234'),
     empty: null,
@@ -752,7 +752,7 @@ const cases: Case[] = [
     name: "getAssinaturas, all the rider's",
     call: (db) => db.getAssinaturas(),
     method: 'GET',
-    path: 'assinaturas/orderby/ass_datainicio%20desc%2C%20ass_datasolicitacao%20desc/__parent/',
+    path: 'assinaturas/orderby/ass_datainicio%20desc,%20ass_datasolicitacao%20desc/__parent/',
     good: [fx.assinatura],
     answer: recs(T_Assinatura, 1, 'statusTexto', 'Aguardando pagamento.'),
     empty: null,
@@ -772,7 +772,7 @@ const cases: Case[] = [
     name: 'getAssinaturas by key',
     call: (db) => db.getAssinaturas({ pk_assinatura: 12 }),
     method: 'GET',
-    path: 'assinaturas/12/orderby/ass_datainicio%20desc%2C%20ass_datasolicitacao%20desc/__parent/',
+    path: 'assinaturas/12/orderby/ass_datainicio%20desc,%20ass_datasolicitacao%20desc/__parent/',
     good: [fx.assinatura],
     answer: recs(T_Assinatura, 1, 'pk_assinatura', 601),
     empty: null,
@@ -1113,7 +1113,13 @@ describe('reads that tell a failure from an answer', () => {
   it.each([
     ['trip, a lost connection', trip, null, 200, { ok: false }],
     ['trip, a refusal', trip, '"x"', 500, { ok: false }],
-    ['trip, an unreadable trip', trip, j([{ ...fx.viagemFinalizada, auv_inicio: 5 }]), 200, { ok: false }],
+    [
+      'trip, an unreadable trip is no trip',
+      trip,
+      j([{ ...fx.viagemFinalizada, auv_inicio: 5 }]),
+      200,
+      { ok: true, value: null },
+    ],
     ['trip, no trip at all', trip, '[]', 200, { ok: true, value: null }],
     ['balance, a lost connection', saldo, null, 200, { ok: false }],
     ['balance, a refusal', saldo, '"x"', 401, { ok: false }],
@@ -1127,4 +1133,29 @@ describe('reads that tell a failure from an answer', () => {
     reply(body, status);
     expect(await call(DbSync.instance)).toEqual(expected);
   });
+});
+
+describe('the map layers read a repeated reply once', () => {
+  it.each([
+    ['getVeiculosMapa', (db: DbSync) => db.getVeiculosMapa(bounds()), fx.veiculosMapa],
+    ['getDocas', (db: DbSync) => db.getDocas(bounds()), fx.docas],
+  ] as const)(
+    '%s: the same text gives the same records; another text, or a failure between, new ones',
+    async (_name, call, good) => {
+      const db = new DbSync();
+      reply(j(good));
+      const first = await call(db);
+      expect(first).not.toBeNull();
+      expect(await call(db)).toBe(first);
+      reply(j([...good].reverse()));
+      const changed = await call(db);
+      expect(changed).not.toBe(first);
+      expect(changed).toHaveLength(good.length);
+      reply(null);
+      expect(await call(db)).toBeNull();
+      reply(j([...good].reverse()));
+      expect(await call(db)).toBe(changed);
+      expect(await new DbSync().getVeiculosMapa(bounds())).not.toBe(changed);
+    },
+  );
 });

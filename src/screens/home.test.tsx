@@ -85,6 +85,18 @@ describe('Home', () => {
     expect(page.getByRole('heading', { name: 'Mapa' }).elements()).toHaveLength(1);
   });
 
+  it('a user refresh redraws the balance alone: the map content is not built again', async () => {
+    const saldo = vi.spyOn(UserProvider.instance, 'saldo', 'get');
+    const { state } = await showHome();
+    const builds = vi.spyOn(state, 'buildContent');
+    saldo.mockReturnValue(20);
+    UserProvider.instance.notifyListeners();
+    await expect.element(page.getByTestId('saldo')).toHaveTextContent('R$ 20,00');
+    UserProvider.instance.notifyListeners();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(builds).not.toHaveBeenCalled();
+  });
+
   it('shows a finished trip summary once, also across screens and restarts; never a running trip', async () => {
     UserProvider.instance.auv = trip(7, 'finalizado');
     let shown = await showHome();
@@ -104,6 +116,32 @@ describe('Home', () => {
     await showHome();
     await new Promise((r) => setTimeout(r, 20));
     expect(summary).toHaveBeenCalledTimes(1);
+  });
+
+  it('a finished trip summary opens above the first-use prompts: the plans banner waits until it closes', async () => {
+    summary.mockRestore();
+    prefs.values.delete('assinatura');
+    const banner = vi.fn(() => <div role="dialog" aria-label="Planos" />);
+    collaborators.bannerAssinatura = banner;
+    UserProvider.instance.auv = new T_App_Usuario_Viagem({
+      pk_appusuarioviagem: 9,
+      auv_status: 'finalizado',
+      auv_valortotal: 7.5,
+    });
+    try {
+      await showHome();
+      const price = page.getByText('R$ 7,50');
+      await expect.element(price).toBeVisible();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(banner).not.toHaveBeenCalled();
+      expect(navigator.top?.kind).toBe('sheet');
+
+      navigator.pop();
+      await expect.element(page.getByRole('dialog', { name: 'Planos' })).toBeInTheDocument();
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    } finally {
+      collaborators.bannerAssinatura = () => null;
+    }
   });
 
   it('opens the wallet with a pending PIX charge', async () => {
