@@ -81,12 +81,22 @@ export async function closeFirstUseLayers(page: Page): Promise<void> {
   const summary = page.getByText('Resumo da viagem');
   const instructions = page.getByRole('button', { name: 'Continuar' });
   await expect(summary).toBeVisible();
-  await expect(instructions).toBeVisible();
-  // Whichever lies on top goes first: the summary sheet closes with the back key, the instructions with
-  // their button.
-  for (let i = 0; i < 4 && ((await summary.isVisible()) || (await instructions.isVisible())); i++) {
+  // The summary sheet closes with the back key, the instructions with their button; one may come after the
+  // other, so each is closed as it shows.
+  for (let i = 0; i < 4; i++) {
     if (await summary.isVisible()) await page.keyboard.press('Escape');
-    else await instructions.click();
+    else if (await instructions.isVisible()) await instructions.click();
+    else {
+      const another = await summary
+        .or(instructions)
+        .first()
+        .waitFor({ state: 'visible', timeout: 1500 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!another) break;
+    }
   }
   await expect(summary).toBeHidden();
   await expect(instructions).toBeHidden();
