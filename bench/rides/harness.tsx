@@ -46,6 +46,10 @@ export const LOCK_FAULTS = [
   'refuses one connection',
   'closed report lost',
   'unable to close',
+  'silent',
+  'key reply garbled',
+  'link dropped mid-ride',
+  'Bluetooth off when the ride screen loads',
   'out of reach at the end',
 ] as const;
 
@@ -141,6 +145,10 @@ const LOCK_SWITCHES: Record<LockFault, Partial<LockFaults>> = {
   'refuses one connection': { refuseConnections: 1 },
   'closed report lost': { closedReport: 'lost' },
   'unable to close': { unableToClose: true },
+  silent: { silent: true },
+  'key reply garbled': { corruptNext: 'garbled' },
+  'link dropped mid-ride': {},
+  'Bluetooth off when the ride screen loads': {},
   'out of reach at the end': {},
 };
 
@@ -280,6 +288,13 @@ class App {
   }
 }
 
+/** Drops every pending timer of the app that ended; the clock itself goes on (clearing would rewind it). */
+function endProcess(): void {
+  const now = Date.now();
+  vi.clearAllTimers();
+  vi.setSystemTime(now);
+}
+
 async function step(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
@@ -350,6 +365,8 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
       return central;
     };
     const ours = fleet.find((f) => f.vei_qrcode === spec.vehicle)!;
+    // The vehicle ridden: the one read, unless a second unlock started the trip on another.
+    let ride = ours;
     Object.assign(ours.lock.faults, LOCK_SWITCHES[spec.lockFault]);
     const openLocks = () => fleet.filter((f) => f.lock.state === 'open');
     const riderTrips = () =>
@@ -362,7 +379,8 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
     };
 
     await Authentication.instance.setToken(issueToken(db().riders[0]));
-    app = new App(phone(), position);
+    let central = phone();
+    app = new App(central, position);
     app.signIn();
     await step(1_000);
 
@@ -399,8 +417,8 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
         wasRunning = running();
         note(wasRunning ? 'trip running at the backend' : 'trip closed at the backend');
       }
-      if ((ours.lock.state === 'open') !== wasOpen) {
-        wasOpen = ours.lock.state === 'open';
+      if ((ride.lock.state === 'open') !== wasOpen) {
+        wasOpen = ride.lock.state === 'open';
         note(wasOpen ? 'lock open' : 'lock closed');
       }
     };
@@ -415,20 +433,35 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
 
     // The ride.
     const registered = running();
+    const trip = riderTrips().find((t) => t.status === 'iniciado');
+    ride = fleet.find((f) => trip && f.pk_veiculo === trip.fk_veiculo) ?? ours;
     let lockedMidRide = false;
     if (registered) {
       for (let t = 0; t < 80; t++) {
         if (spec.backendFault === 'offline mid-ride') backend.offline = t >= 10 && t < 50;
-        if (spec.reopen && t === 25) {
-          note('app closed and opened again');
+        const btOff = spec.lockFault === 'Bluetooth off when the ride screen loads';
+        if ((spec.reopen || btOff) && t === 25) {
+          note(btOff ? 'app closed, Bluetooth turned off, app opened again' : 'app closed and opened again');
           app.kill();
-          vi.clearAllTimers();
-          app = new App(phone(), position);
+          endProcess();
+          central = phone();
+          if (btOff) central.setAdapterState('off');
+          app = new App(central, position);
           app.signIn();
         }
+        if (btOff && t === 45) {
+          note('Bluetooth turned on');
+          central.setAdapterState('on');
+        }
+        if (spec.lockFault === 'link dropped mid-ride' && t === 15) {
+          note('lock out of range for 10 s');
+          ride.lock.advertising = false;
+          ride.lock.dropLink();
+        }
+        if (spec.lockFault === 'link dropped mid-ride' && t === 25) ride.lock.advertising = true;
         await step(1_000);
         watch();
-        if (ours.lock.state === 'closed' || !running()) lockedMidRide = true;
+        if (ride.lock.state === 'closed' || !running()) lockedMidRide = true;
       }
     }
     backend.offline = false;
@@ -443,16 +476,16 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
       if (spec.backendFault === 'offline at the end for good') return true;
       return spec.backendFault === 'offline at the end' && since < 45_000;
     };
-    const agreedAtEnd = running() && ours.lock.state === 'open';
-    const scooter = SCOOTERS.includes(spec.vehicle);
+    const agreedAtEnd = running() && ride.lock.state === 'open';
+    const scooter = SCOOTERS.includes(ride.vei_qrcode ?? '');
     if (spec.lockFault === 'out of reach at the end') {
-      ours.lock.advertising = false;
-      ours.lock.dropLink();
+      ride.lock.advertising = false;
+      ride.lock.dropLink();
     }
     if (registered || running()) {
       note('ends the ride');
       // A bicycle is closed by hand; out of reach, its report never comes.
-      if (!scooter) ours.lock.closeByHand();
+      if (!scooter) ride.lock.closeByHand();
       for (let attempt = 0; attempt < 6 && running(); attempt++) {
         backend.offline = offlineAtEnd();
         if (scooter && app.openEndSheet()) {
@@ -490,7 +523,7 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
       watch();
     }
 
-    const lockOpen = ours.lock.state === 'open' || openLocks().length > 0;
+    const lockOpen = openLocks().length > 0;
     const tripRunning = running();
     if (!tripRunning && lockOpen && registered) outcomes.closedWhileUnlocked = 1;
     if (tripRunning && !lockOpen) outcomes.runningWhileToldOrClosed = 1;
