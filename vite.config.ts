@@ -34,6 +34,8 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            // Checkouts that run side by side each give their own port.
+            api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315), strictPort: true },
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 667 } }],
           },

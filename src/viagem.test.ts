@@ -77,7 +77,7 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('inicio', () => {
-  it('registers the trip from the vehicle and the position, closes the overlay and refreshes the rider', async () => {
+  it('registers the trip from the vehicle and the position and refreshes the rider, closing no route', async () => {
     setViagem.mockResolvedValue(trip({ pk_appusuarioviagem: 901, auv_status: 'iniciado' }));
 
     expect(await new Viagem().inicio(scooter())).toBe(true);
@@ -93,7 +93,8 @@ describe('inicio', () => {
     );
     expect(sent.pk_appusuarioviagem).toBeNull();
     expect(geo.fixes.at(-1)).toEqual({ highAccuracy: true });
-    expect(pop).toHaveBeenCalledOnce();
+    // The overlay belongs to the unlock flow, which closes it.
+    expect(pop).not.toHaveBeenCalled();
     expect(update).toHaveBeenCalledOnce();
     await settle();
     expect(Object.fromEntries(prefs.values)).toEqual({ pk_viagem: '901', viagem_status: 'iniciado' });
@@ -119,27 +120,42 @@ describe('inicio', () => {
     expect(setViagem.mock.calls[1][0]).toMatchObject({ auv_latitudeinicio: null, auv_longitudeinicio: null });
   });
 
-  it('when the backend gives no record: closes the overlay once, asks the lock to close, writes nothing', async () => {
-    setViagem.mockResolvedValue(null);
-    const driver = fakeDriver();
-    setCurrentBle(driver as unknown as BleAbstract);
+  describe('when the start gets no record back', () => {
+    const other = trip({ fk_veiculo: 99 });
+    const ended = trip({ auv_status: 'finalizado' });
+    const failed = { ok: false } as const;
+    const answered = (value: T_App_Usuario_Viagem | null) => ({ ok: true, value }) as const;
 
-    expect(await new Viagem().inicio(scooter())).toBe(false);
-    expect(pop).toHaveBeenCalledOnce();
-    expect(driver.lock).toHaveBeenCalledOnce();
-    expect(update).not.toHaveBeenCalled();
-    await settle();
-    expect(prefs.values.size).toBe(0);
-    expect(currentBle()).toBe(driver);
-  });
+    it.each([
+      ['the backend registered it all the same', [answered(trip())], true],
+      ['the last trip is another vehicle’s', [answered(other)], false],
+      ['the last trip is over', [answered(ended)], false],
+      ['the rider has no trip', [answered(null)], false],
+      ['the backend answers at the third ask', [failed, failed, answered(trip())], true],
+      ['the backend never answers', [failed, failed, failed], false],
+    ])('and %s: answers %s', async (_name, replies, expected) => {
+      vi.useFakeTimers();
+      try {
+        setViagem.mockResolvedValue(null);
+        const ask = vi.spyOn(DbSync.instance, 'fetchInfoUser');
+        for (const r of replies) ask.mockResolvedValueOnce(r);
+        const driver = fakeDriver();
+        setCurrentBle(driver as unknown as BleAbstract);
 
-  it('leaves no unhandled rejection when the lock command after a failed start fails', async () => {
-    setViagem.mockResolvedValue(null);
-    const driver = fakeDriver();
-    driver.lock.mockRejectedValue(new Error('the stored token holds no user key'));
-    setCurrentBle(driver as unknown as BleAbstract);
-    expect(await new Viagem().inicio(scooter())).toBe(false);
-    await settle();
+        const starting = new Viagem().inicio(scooter());
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(await starting).toBe(expected);
+        expect(ask).toHaveBeenCalledTimes(replies.length);
+        expect(ask).toHaveBeenCalledWith({ show: false });
+        expect(update).toHaveBeenCalledTimes(expected ? 1 : 0);
+        // Closing the lock of a refused start is the driver's own work.
+        expect(driver.lock).not.toHaveBeenCalled();
+        expect(pop).not.toHaveBeenCalled();
+        expect(currentBle()).toBe(driver);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });
 
@@ -162,6 +178,40 @@ describe('fim', () => {
     expect(await new Viagem().fim()).toBe(true);
     expect(update).toHaveBeenCalledOnce();
     expect(setViagem).not.toHaveBeenCalled();
+  });
+
+  it('closes once for a lock report and a tap that overlap', async () => {
+    backend(trip());
+    let answer!: (v: T_App_Usuario_Viagem) => void;
+    setViagem.mockImplementation(() => new Promise((r) => (answer = r)));
+    const byLock = new Viagem().fim({ auv_fechamentosocket: true });
+    const byTap = new Viagem().fim();
+    await settle();
+    answer(trip({ auv_status: 'finalizado' }));
+    expect(await Promise.all([byLock, byTap])).toEqual([true, true]);
+    expect(setViagem).toHaveBeenCalledOnce();
+  });
+
+  it('tries a closing the backend did not take again every 10 s until it is taken', async () => {
+    vi.useFakeTimers();
+    try {
+      UserProvider.instance.aua = null;
+      const signedIn = vi.spyOn(UserProvider.instance, 'aua', 'get').mockReturnValue({} as never);
+      backend(trip());
+      setViagem.mockResolvedValueOnce(null).mockResolvedValueOnce(null);
+      setViagem.mockResolvedValue(trip({ auv_status: 'finalizado' }));
+      Viagem.fimAteConseguir();
+      Viagem.fimAteConseguir();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(setViagem).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(setViagem).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(setViagem).toHaveBeenCalledTimes(3);
+      signedIn.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes the running trip at the backend, then refreshes, disconnects and lets go of the driver at once', async () => {

@@ -1,6 +1,6 @@
 import { currentBle, setCurrentBle } from './ble/ble_abstract';
 import { DbSync } from './core/dbsync';
-import { Main } from './core/main_state';
+import { log, logged } from './core/log';
 import { Messages } from './core/messages';
 import { T_App_Usuario_Viagem } from './model/t_app_usuario_viagem';
 import type { T_Veiculo } from './model/t_veiculo';
@@ -12,9 +12,17 @@ import { UserProvider } from './providers/user_provider';
 
 export const MSG_TRIP_UNIDENTIFIED = 'Falha na identificação da viagem';
 
-function log(what: string): (e: unknown) => void {
-  return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
+/** Asking the backend whether a start whose reply was lost registered the trip: tries and the pause between. */
+export const START_ASKS = 3;
+export const START_ASK_PAUSE_MS = 2_000;
+/** The pause between two tries of a closing that the backend did not take. */
+export const CLOSE_RETRY_MS = 10_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The closing under way, app-wide: a lock's report and the rider's tap that overlap close the trip once. */
+let closing: Promise<boolean> | null = null;
+let retrying = false;
 
 /**
  * The trip service: registers a trip with the backend when a lock reports that it opened (`inicio`) and closes
@@ -31,7 +39,10 @@ export class Viagem {
     this._prefs = Promise.resolve().then(() => preferences());
   }
 
-  /** Registers the trip of the vehicle whose lock just opened; true when the backend registered it. */
+  /**
+   * Registers the trip of the vehicle whose lock just opened; true when the backend registered it. A reply that
+   * was lost (the backend may have done the work) is not a refusal: the rider's last trip tells.
+   */
   async inicio(vehicle: T_Veiculo): Promise<boolean> {
     const position = await this.startPosition();
     const auv = new T_App_Usuario_Viagem({
@@ -41,29 +52,70 @@ export class Viagem {
       auv_latitudeinicio: position?.latitude ?? null,
       auv_longitudeinicio: position?.longitude ?? null,
     });
-    const saved = await this.dbSync.setViagem(auv);
-    // In the unlock flow this closes the loading overlay it left open.
-    Main.navigatorKey.currentState?.pop();
-    if (!saved) {
-      const ble = currentBle();
-      if (ble) void ble.lock().catch(log('lock after a failed start'));
-      return false;
-    }
+    const saved = (await this.dbSync.setViagem(auv)) ?? (await this.registeredTrip(vehicle));
+    if (!saved) return false;
     this.remember(saved.pk_appusuarioviagem, saved.auv_status);
     await UserProvider.instance.update();
     return true;
   }
 
+  /** The running trip of this vehicle as the backend has it after a start without an answer; null when none. */
+  private async registeredTrip(vehicle: T_Veiculo): Promise<T_App_Usuario_Viagem | null> {
+    for (let i = 0; i < START_ASKS; i++) {
+      if (i > 0) await sleep(START_ASK_PAUSE_MS);
+      const last = await this.dbSync.fetchInfoUser({ show: false });
+      if (!last.ok) continue;
+      const trip = last.value;
+      const running =
+        trip !== null &&
+        (trip.auv_status ?? '') === 'iniciado' &&
+        (trip.fk_veiculo ?? 0) === (vehicle.pk_veiculo ?? 0);
+      return running ? trip : null;
+    }
+    log('the start could not be confirmed');
+    return null;
+  }
+
   /**
    * Closes the running trip; true when there was none or the backend closed it. The flag tells the backend
-   * that the lock's own report ended the trip.
+   * that the lock's own report ended the trip. A closing that starts while another runs shares its outcome.
    */
-  async fim({ auv_fechamentosocket = false }: { auv_fechamentosocket?: boolean } = {}): Promise<boolean> {
+  fim(options: { auv_fechamentosocket?: boolean } = {}): Promise<boolean> {
+    closing ??= this.close(options).finally(() => (closing = null));
+    return closing;
+  }
+
+  /**
+   * For a lock that is closed while its trip is still open at the backend (out of reach): tries the closing
+   * again every 10 s until the backend takes it, the trip is found closed, or the rider signs out. One such
+   * loop runs app-wide.
+   */
+  static fimAteConseguir(): void {
+    if (retrying) return;
+    retrying = true;
+    const again = async () => {
+      try {
+        while (UserProvider.instance.aua !== null) {
+          await sleep(CLOSE_RETRY_MS);
+          if (await new Viagem().fim()) return;
+        }
+      } finally {
+        retrying = false;
+      }
+    };
+    void again().catch(logged('closing retry'));
+  }
+
+  private async close({
+    auv_fechamentosocket = false,
+  }: {
+    auv_fechamentosocket?: boolean;
+  }): Promise<boolean> {
     const users = UserProvider.instance;
     await users.update();
     const locations = UserLocationProvider.instance;
     // The position found now serves later closings, not this one.
-    if (!locations.userLocation) void locations.update().catch(log('position fix'));
+    if (!locations.userLocation) void locations.update().catch(logged('position fix'));
     const auv = users.auv;
     if (!auv || (auv.auv_status ?? '') !== 'iniciado') return true;
     if (!auv.pk_appusuarioviagem) Messages.error(MSG_TRIP_UNIDENTIFIED);
@@ -74,9 +126,9 @@ export class Viagem {
     const saved = await this.dbSync.setViagem(auv);
     if (!saved || (saved.pk_appusuarioviagem ?? 0) <= 0) return false;
     this.remember(saved.pk_appusuarioviagem, saved.auv_status ?? '');
-    void users.update().catch(log('user refresh after the close'));
+    void users.update().catch(logged('user refresh after the close'));
     const ble = currentBle();
-    if (ble) void ble.disconnect().catch(log('disconnect after the close'));
+    if (ble) void ble.disconnect().catch(logged('disconnect after the close'));
     setCurrentBle(null);
     return true;
   }
@@ -90,7 +142,7 @@ export class Viagem {
     try {
       return await geolocation().getCurrentPosition({ highAccuracy: true });
     } catch (e) {
-      log('position fix for the start')(e);
+      log('position fix for the start', e);
       return UserLocationProvider.instance.userLocation;
     }
   }
@@ -102,6 +154,6 @@ export class Viagem {
         if (pk !== null) await prefs.setInt('pk_viagem', pk);
         if (status !== null) await prefs.setString('viagem_status', status);
       })
-      .catch(log('trip keys'));
+      .catch(logged('trip keys'));
   }
 }

@@ -25,7 +25,21 @@ export abstract class BleAbstract {
   abstract disconnect(): Promise<void>;
   /** Whether `device` is present and its last known state is connected. */
   abstract isConnected(): boolean;
+  /**
+   * Asks the lock whether it is open or closed, bringing the link up again first when it is down; null when
+   * no answer can be had.
+   */
+  abstract askState(): Promise<LockReport | null>;
+  /** Registers the trip of the opened lock, once per unlock; a trip the backend refuses closes the lock again. */
+  abstract startTrip(): Promise<boolean>;
+  /** The trip start begun by the lock's opened report (or by `startTrip`) since the last `unlock`. */
+  abstract starting: Promise<boolean> | null;
+  /** Whether the last `unlock` wrote its command to the lock. */
+  abstract unlockSent: boolean;
 }
+
+/** What a lock says of itself. */
+export type LockReport = 'open' | 'closed';
 
 let current: BleAbstract | null = null;
 

@@ -9,7 +9,7 @@ import {
   type BleScanResult,
   type BleSubscription,
 } from '../platform/ble/ble_central';
-import { BleAbstract, type TripService } from './ble_abstract';
+import { BleAbstract, type LockReport, type TripService } from './ble_abstract';
 import { debugPrint, logFailure } from './debug';
 import { delay, waitWhile } from './poll';
 
@@ -24,6 +24,9 @@ export const MSG_END_FAILED =
 
 /** How long a scan for the lock runs. */
 export const SCAN_TIMEOUT_MS = 15_000;
+/** `askState`: 200 ms steps waiting for a link brought up again (a scan and the handshake), and requests. */
+const ASK_LINK_STEPS = 150;
+const ASK_ATTEMPTS = 3;
 
 /** Reads "10:30:0A:1B:2C:3D" part by part as hexadecimal numbers; throws on an empty or non-hex part. */
 export function parseAddress(iotBle: string): number[] {
@@ -55,6 +58,12 @@ export abstract class BleLink extends BleAbstract {
   ready = false;
   manual = false;
   unlocked = false;
+  starting: Promise<boolean> | null = null;
+  unlockSent = false;
+  /** What the lock's last status reply said, since the last status request; null when none came. */
+  reportedState: LockReport | null = null;
+  /** Set while `askState` asks: a status reply then only tells the state and ends no trip. */
+  protected probing = false;
 
   protected abstract readonly scanServices: readonly string[] | undefined;
   protected abstract readonly scanName: string | undefined;
@@ -82,6 +91,10 @@ export abstract class BleLink extends BleAbstract {
   protected abstract resetProtocol(): void;
   /** The family's status request, once `check` found the same vehicle connected. */
   protected abstract checkStatus(): Promise<void>;
+  /** Writes the family's status request, nothing more. */
+  protected abstract requestStatus(): Promise<void>;
+  /** What the family tells the lock once its trip is registered. */
+  protected async afterStart(): Promise<void> {}
 
   isConnected(): boolean {
     return this.device !== null && bleCentral().connectionState(this.device.deviceId) === 'connected';
@@ -231,11 +244,54 @@ export abstract class BleLink extends BleAbstract {
     this.writeChar = null;
     this.device = null;
     this.resetProtocol();
-    await step('connected devices', async () => {
-      for (const d of await central.connectedDevices()) {
-        void central.disconnect(d.deviceId).catch(logFailure('disconnect'));
-      }
+    // Only this driver's own link: another family's lock may be serving the running trip.
+  }
+
+  startTrip(): Promise<boolean> {
+    this.unlocked = true;
+    this.starting ??= this.registerTrip().catch((e: unknown) => {
+      logFailure('trip start')(e);
+      return false;
     });
+    return this.starting;
+  }
+
+  private async registerTrip(): Promise<boolean> {
+    const vehicle = this.vehicle;
+    if (vehicle && (await this.viagem.inicio(vehicle))) {
+      void this.afterStart().catch(logFailure('after the start'));
+      return true;
+    }
+    Messages.error(MSG_START_FAILED);
+    // No trip was registered: the lock must not stay open.
+    try {
+      await this.lock();
+    } finally {
+      await this.disconnect();
+    }
+    return false;
+  }
+
+  async askState(): Promise<LockReport | null> {
+    const vehicle = this.vehicle;
+    if (!vehicle) return null;
+    // A handshake under way may still finish; a link that is down is brought up again.
+    if (!this.ready && !(await waitWhile(() => !this.ready, 100, 30))) {
+      await this.init(vehicle);
+      if (!(await waitWhile(() => !this.ready, 200, ASK_LINK_STEPS))) return null;
+    }
+    this.probing = true;
+    try {
+      for (let attempt = 0; attempt < ASK_ATTEMPTS; attempt++) {
+        this.reportedState = null;
+        await this.requestStatus().catch(logFailure('status request'));
+        await waitWhile(() => this.reportedState === null && this.ready, 100, 20);
+        if (this.reportedState !== null || !this.ready) break;
+      }
+      return this.reportedState;
+    } finally {
+      this.probing = false;
+    }
   }
 
   /** Starts the search again unless a scan is running. */
@@ -254,7 +310,8 @@ export abstract class BleLink extends BleAbstract {
   protected async waitUnlocked(limitMs: number): Promise<boolean> {
     const start = Date.now();
     for (;;) {
-      if (this.unlocked) return true;
+      // The opened report came (its trip start may have gone either way since).
+      if (this.unlocked || this.starting) return true;
       if (!this.ready || Date.now() - start >= limitMs) return false;
       await delay(300);
     }

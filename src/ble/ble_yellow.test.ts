@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aesDecrypt, aesEncrypt, hexKey, SimulatedAesLock } from '../../dev/locks/aes_lock';
 import { settings } from '../core/settings';
 import { AesEcb, keyFromHex } from './aes_ecb';
-import { MSG_END_FAILED, MSG_NO_LINK, MSG_START_FAILED } from './ble_link';
-import { MSG_CLOSE_BY_HAND, MSG_UNLOCK_REFUSED } from './ble_yellow';
+import { MSG_NO_LINK, MSG_START_FAILED } from './ble_link';
+import { MSG_CLOSE_BY_HAND, MSG_UNABLE_TO_CLOSE, MSG_UNLOCK_REFUSED } from './ble_yellow';
 import { Rider } from './rider';
 import { connect, hex, rig, run, spies } from './test_kit';
 
@@ -196,19 +196,18 @@ describe('yellow lock', () => {
       expect(errors).toHaveBeenCalledExactlyOnceWith(MSG_NO_LINK);
     });
 
-    it('on an unable report ends the trip and asks the lock to close', async () => {
+    it('on an unable report keeps the trip, tells the rider and answers false at once', async () => {
       const { driver, lock, vehicle, trips, errors, logged } = setUp();
       await connect(driver, vehicle);
       await run(driver.unlock(), 1_000);
       lock.faults.unableToClose = true;
-      trips.fim.mockResolvedValue(false);
 
-      lock.sendBlock([0x05, 0x08, 0x01, 0x01]);
-      await vi.advanceTimersByTimeAsync(100);
-      expect(trips.fim).toHaveBeenCalledWith({ auv_fechamentosocket: true });
-      expect(errors).toHaveBeenCalledWith(MSG_END_FAILED);
+      expect(await run(driver.lock(), 500)).toBe(false);
+      expect(trips.fim).not.toHaveBeenCalled();
+      expect(errors).toHaveBeenCalledExactlyOnceWith(MSG_UNABLE_TO_CLOSE);
       expect(logged()).toContain(`quorvel => RECEBEU UNABLE${'!'.repeat(32)}`);
-      expect(frames(lock).at(-1)).toBe(hex([0x05, 0x0c, 0x01, 0x01, ...lock.token, ...zeros(8)]));
+      expect(lock.state).toBe('open');
+      expect(driver.unlocked).toBe(true);
     });
   });
 

@@ -5,7 +5,7 @@ import { uuid16 } from '../platform/ble/ble_central';
 import { Viagem } from '../viagem';
 import { AesEcb, keyFromHex } from './aes_ecb';
 import type { TripService } from './ble_abstract';
-import { BleLink, MSG_END_FAILED, MSG_NO_LINK, MSG_START_FAILED, sixBytesMatch } from './ble_link';
+import { BleLink, MSG_END_FAILED, MSG_NO_LINK, sixBytesMatch } from './ble_link';
 import { byteList, debugPrint, logFailure } from './debug';
 import { waitWhile } from './poll';
 import { Rider } from './rider';
@@ -13,6 +13,8 @@ import { Rider } from './rider';
 export const MSG_UNLOCK_REFUSED =
   'Não foi possível destravar o veículo.  Se o problema persistir, feche o aplicativo e abra novamente.';
 export const MSG_CLOSE_BY_HAND = 'Você precisa fechar a trava manualmente, para encerrar a viagem.';
+export const MSG_UNABLE_TO_CLOSE =
+  'O veículo não conseguiu travar. Verifique se nada impede a trava e tente novamente.';
 
 const WRITE_TIMEOUT_MS = 15_000;
 const UNLOCK_REPORT_MS = 25_000;
@@ -45,6 +47,8 @@ export class BLEYellow extends BleLink {
   frame = new Uint8Array(16);
   /** A token reply arrived since the last handshake began. */
   tokenOk = false;
+  /** The lock answered the last lock command that it cannot close. */
+  unableToClose = false;
 
   protected readonly scanServices = [uuid16(0xfee7)];
   protected readonly scanName = undefined;
@@ -124,28 +128,27 @@ export class BLEYellow extends BleLink {
     }
     debugPrint(`quorvel => Abriu patinete: ${byteList(d)}`);
     if (this.unlocked) return;
-    this.unlocked = true;
     void this.enable().catch(logFailure('enable failed'));
-    const vehicle = this.vehicle;
-    if (!vehicle || !(await this.viagem.inicio(vehicle))) {
-      void this.disconnect().catch(logFailure('disconnect failed'));
-      Messages.error(MSG_START_FAILED);
-    }
+    await this.startTrip();
   }
 
   private async onLockState(state: number): Promise<void> {
     if (state === 1) {
       debugPrint(`quorvel => RECEBEU UNABLE${'!'.repeat(32)}`);
-      if (!(await this.viagem.fim({ auv_fechamentosocket: true }))) Messages.error(MSG_END_FAILED);
-      void this.lock().catch(logFailure('lock failed'));
+      // The lock stayed open: the trip goes on, and the rider hears why it could not end.
+      this.unableToClose = true;
+      Messages.error(MSG_UNABLE_TO_CLOSE);
     } else if (state === 0 && this.unlocked) {
-      if (!(await this.viagem.fim({ auv_fechamentosocket: true }))) Messages.error(MSG_END_FAILED);
       this.unlocked = false;
+      if (!(await this.viagem.fim({ auv_fechamentosocket: true }))) Messages.error(MSG_END_FAILED);
       await this.disconnect();
     }
   }
 
   private async onStatus(state: number): Promise<void> {
+    if (state === 0) this.reportedState = 'open';
+    else if (state === 1 || state === 3) this.reportedState = 'closed';
+    if (this.probing) return;
     if (state === 0) {
       this.unlocked = true;
     } else if ((state === 1 || state === 3) && this.unlocked) {
@@ -175,6 +178,8 @@ export class BLEYellow extends BleLink {
   }
 
   async unlock(): Promise<boolean> {
+    this.starting = null;
+    this.unlockSent = false;
     await this.waitForLink(50);
     if (!this.ready) {
       Messages.error(MSG_NO_LINK);
@@ -186,6 +191,7 @@ export class BLEYellow extends BleLink {
     for (let i = 0; i < 6; i++) f[3 + i] = this.password.charCodeAt(i) & 0xff;
     f.set(this.token, 9);
     f.set([(userKey >>> 16) & 0xff, (userKey >>> 8) & 0xff, userKey & 0xff], 13);
+    this.unlockSent = true;
     await this._setBleData(f);
     return this.waitUnlocked(UNLOCK_REPORT_MS);
   }
@@ -210,9 +216,14 @@ export class BLEYellow extends BleLink {
       Messages.error(MSG_NO_LINK);
       return false;
     }
+    this.unableToClose = false;
     await this._setBleData(this.fill(0x05, 0x0c, 0x01, 0x01));
-    await waitWhile(() => this.unlocked, 100, 150);
+    await waitWhile(() => this.unlocked && !this.unableToClose, 100, 150);
     return !this.unlocked;
+  }
+
+  protected async requestStatus(): Promise<void> {
+    await this._setBleData(this.fill(0x05, 0x0e, 0x01, 0x01));
   }
 
   protected async checkStatus(): Promise<void> {

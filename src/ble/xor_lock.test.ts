@@ -97,15 +97,20 @@ describe.each(['bike', 'grin'] as const)('%s lock', (family) => {
     expect(trips.inicio).toHaveBeenCalledOnce();
   });
 
-  it('keeps the lock open and shows the start message when the trip is not registered', async () => {
+  it('shows the start message and closes its link when the trip is not registered', async () => {
     const { driver, lock, trips, vehicle, errors } = setUp();
     trips.inicio.mockResolvedValue(false);
     await connect(driver, vehicle);
 
-    expect(await run(driver.unlock(), 1_000)).toBe(true);
+    await run(driver.unlock(), 1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(errors).toHaveBeenCalledExactlyOnceWith(MSG_START_FAILED);
-    expect(driver.unlocked).toBe(true);
+    // No acknowledgement of the opened report: the lock has no trip.
     expect(commands(lock).filter(([c, n]) => c === 0x21 && n === 0)).toEqual([]);
+    expect(await driver.starting).toBe(false);
+    expect(driver.device).toBeNull();
+    // A scooter lock is closed on command; a bicycle's is closed by hand.
+    expect(lock.state).toBe(family === 'grin' ? 'closed' : 'open');
   });
 
   it('answers false after 25 s when the lock never reports that it opened', async () => {

@@ -2,7 +2,7 @@ import { Messages } from '../core/messages';
 import { uuid16 } from '../platform/ble/ble_central';
 import { bleCentral } from '../platform/ble';
 import type { TripService } from './ble_abstract';
-import { BleLink, MSG_END_FAILED, MSG_NO_LINK, MSG_START_FAILED } from './ble_link';
+import { BleLink, MSG_END_FAILED, MSG_NO_LINK } from './ble_link';
 import { byteList, debugPrint, logFailure } from './debug';
 import { delay, waitWhile } from './poll';
 import { Rider } from './rider';
@@ -134,23 +134,19 @@ export abstract class XorLock extends BleLink {
 
   private async onOpenedReport(): Promise<void> {
     if (this.unlocked) return;
-    this.unlocked = true;
-    const vehicle = this.vehicle;
-    if (!vehicle) {
-      Messages.error(MSG_START_FAILED);
-      return;
-    }
-    if (await this.viagem.inicio(vehicle)) {
-      await this._setBleData(CMD_UNLOCK, []);
-    } else {
-      Messages.error(MSG_START_FAILED);
-    }
+    await this.startTrip();
+  }
+
+  /** The lock hears that its trip is registered. */
+  protected override async afterStart(): Promise<void> {
+    await this._setBleData(CMD_UNLOCK, []);
   }
 
   private async onStatus(value: number): Promise<void> {
     this.checkSeen = true;
+    this.reportedState = value === 1 ? 'closed' : 'open';
     debugPrint(`quorvel => Qual valor de data[5]: ${value}`);
-    if (value !== 1) return;
+    if (value !== 1 || this.probing) return;
     void this._setBleData(CMD_FOLLOW_UP, []).catch(logFailure('follow-up request'));
     if (!(await this.viagem.fim({ auv_fechamentosocket: true }))) Messages.error(MSG_END_FAILED);
     this.unlocked = false;
@@ -184,6 +180,8 @@ export abstract class XorLock extends BleLink {
   }
 
   async unlock(): Promise<boolean> {
+    this.starting = null;
+    this.unlockSent = false;
     debugPrint(`quorvel => Destravando K-Trek: ${this.key !== 0 ? 'com chave' : 'sem chave'}`);
     await this.waitForLink();
     debugPrint('quorvel => Aguardou conexão K-Trek');
@@ -194,6 +192,7 @@ export abstract class XorLock extends BleLink {
     debugPrint('Conexão ok K-Trek');
     const userKey = await Rider.userKey();
     const time = Math.round(Date.now() / 1000);
+    this.unlockSent = true;
     await this._setBleData(CMD_UNLOCK, [...be32(userKey), ...be32(time)]);
     return this.waitUnlocked(UNLOCK_REPORT_MS);
   }
@@ -213,6 +212,10 @@ export abstract class XorLock extends BleLink {
       if (!this.ready || Date.now() - start >= LOCK_REPORT_MS) return false;
       await delay(300);
     }
+  }
+
+  protected requestStatus(): Promise<void> {
+    return this._setBleData(CMD_STATUS, []);
   }
 
   protected async checkStatus(): Promise<void> {

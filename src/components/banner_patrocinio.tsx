@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Main } from '../core/main_state';
+import { useCloseRoute } from '../navigator';
 import { DARK_BLUE } from './loading';
 
 /** The mascot of the trip's vehicle type: the subgroup's picture, or the built-in one when it has none. */
@@ -28,11 +29,12 @@ export function BannerPatrocinio({
   const [mascote] = useState(() => escolheMascote(bBicicleta, imagemBicicleta, imagemPatinete));
   const bSH = Main.bSH;
   const bSV = Main.bSV;
+  const close = useCloseRoute(() => Main.navigatorKey.currentState?.pop());
   return (
     <div
       role="dialog"
       aria-label="Viagem patrocinada"
-      onClick={() => Main.navigatorKey.currentState?.pop()}
+      onClick={close}
       style={{ position: 'fixed', left: 0, right: 0, top: 400 * bSV, bottom: 90 * bSV, cursor: 'pointer' }}
     >
       <div

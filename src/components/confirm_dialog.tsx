@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Main } from '../core/main_state';
+import { useCloseRoute } from '../navigator';
 import { Messages } from '../core/messages';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import { TickBox } from './checkbox';
@@ -27,7 +28,7 @@ export function ConfirmDialog({
   const [ticked, setTicked] = useState(false);
   const bSH = Main.bSH;
 
-  const close = () => Main.navigatorKey.currentState?.pop();
+  const close = useCloseRoute(() => Main.navigatorKey.currentState?.pop());
   const _ok = () => {
     if (bExclusao && !ticked) {
       Messages.message('Marque o checkbox para confirmar a exclusão da conta');

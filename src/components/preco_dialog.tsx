@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Main } from '../core/main_state';
+import { useCloseRoute } from '../navigator';
 import { DateTime } from '../model/date_time';
 import type { T_App_Usuario_Viagem } from '../model/t_app_usuario_viagem';
 import type { T_Tabela_Preco } from '../model/t_tabela_preco';
@@ -101,13 +102,14 @@ function CorpoReabertura({ tpr, bLimite }: { tpr: T_Tabela_Preco | null; bLimite
 /** The price confirmation sheet: reopening discount, or (with `bMulta`) the fine of ending outside a station. */
 export function PrecoDialog({ auv, retorno, tpr, bMulta = false, now }: PrecoDialogProps): ReactNode {
   const bSH = Main.bSH;
+  const close = useCloseRoute(() => Main.navigatorKey.currentState?.pop());
   // Fixed when the sheet is made; not recomputed while it is open.
   const minutos = minutosReabertura(auv, now);
   const _bLimite = minutos >= 1;
 
   const answer = (value: boolean) => {
     retorno.push(value);
-    Main.navigatorKey.currentState?.pop();
+    close();
   };
 
   return (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { currencyFormat } from '../core/constantes';
 import { Main } from '../core/main_state';
+import { useCloseRoute } from '../navigator';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton } from './buttons';
 import { DARK_BLUE, ORANGE } from './viagem_resumo';
@@ -27,6 +28,7 @@ export function ReaberturaDialog({
   valorRecorrencia: number;
 }): ReactNode {
   const bSH = Main.bSH;
+  const close = useCloseRoute(() => Main.navigatorKey.currentState?.pop());
   const sDesbloqueio = currencyFormat(valorDesbloqueio);
   const sRecorrencia = currencyFormat(valorRecorrencia);
   return (
@@ -72,10 +74,7 @@ export function ReaberturaDialog({
         >
           {'"Agora você pode fazer aquela pausa para um café sem preocupação! '}
         </div>
-        <PrimaryButton
-          style={{ width: '100%', height: 48 }}
-          onClick={() => Main.navigatorKey.currentState?.pop()}
-        >
+        <PrimaryButton style={{ width: '100%', height: 48 }} onClick={close}>
           OK
         </PrimaryButton>
       </div>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { BLEBike, currentBle, setCurrentBle } from '../ble';
+import { BLEBike, currentBle, setCurrentBle, UnlockGuard } from '../ble';
 import { Constantes } from '../core/constantes';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
@@ -18,7 +18,7 @@ import { setLauncher } from '../platform/launcher';
 import { UserLocationProvider } from '../providers/user_location_provider';
 import { UserProvider } from '../providers/user_provider';
 import { renderApp } from '../test/harness';
-import { iniciaViagem, VeiculoDialog, veiculoEstado } from './veiculo_dialog';
+import { iniciaViagem, MSG_SEM_CONFIRMACAO, VeiculoDialog, veiculoEstado } from './veiculo_dialog';
 
 const NO_ANSWER = 'Desculpe, não tivemos resposta do veículo, por favor tente novamente.';
 const UNAVAILABLE = 'Desculpe, este veículo está indisponível para locação.';
@@ -69,6 +69,8 @@ let driver: {
   init: ReturnType<typeof vi.spyOn>;
   unlock: ReturnType<typeof vi.spyOn>;
   disconnect: ReturnType<typeof vi.spyOn>;
+  askState: ReturnType<typeof vi.spyOn>;
+  startTrip: ReturnType<typeof vi.spyOn>;
 };
 
 function user(saldo: number, { free = false, auv = null as T_App_Usuario_Viagem | null } = {}) {
@@ -81,11 +83,21 @@ beforeEach(async () => {
   ({ navigator } = await renderApp(<h1>Mapa</h1>));
   dbSync = { getMultaEstonavel: vi.fn(async () => 0), setSolicitacao: vi.fn(async () => undefined) };
   const bike = BLEBike.instance;
+  bike.starting = null;
+  bike.unlockSent = false;
   driver = {
     init: vi.spyOn(bike, 'init').mockResolvedValue(undefined),
-    unlock: vi.spyOn(bike, 'unlock').mockResolvedValue(true),
+    // As the drivers do: the opened report begins the trip start.
+    unlock: vi.spyOn(bike, 'unlock').mockImplementation(async () => {
+      bike.unlockSent = true;
+      bike.starting = Promise.resolve(true);
+      return true;
+    }),
     disconnect: vi.spyOn(bike, 'disconnect').mockResolvedValue(undefined),
+    askState: vi.spyOn(bike, 'askState').mockResolvedValue('closed'),
+    startTrip: vi.spyOn(bike, 'startTrip').mockResolvedValue(true),
   };
+  UnlockGuard.reset();
   setCurrentBle(null);
 });
 afterEach(() => {
@@ -179,12 +191,39 @@ describe('iniciaViagem, the reopening offer', () => {
 });
 
 describe('iniciaViagem, the lock', () => {
-  it('success keeps the orange overlay for the trip service, reports the request, keeps the driver', async () => {
-    await start(status(), user(10));
+  /** Starts a flow whose lock opened and whose trip the backend is still registering. */
+  async function startWhileRegistering() {
+    let registered!: (ok: boolean) => void;
+    driver.unlock.mockImplementation(async () => {
+      BLEBike.instance.starting = new Promise<boolean>((r) => (registered = r));
+      return true;
+    });
+    const done = start(status(), user(10));
+    await vi.waitFor(() => expect(driver.unlock).toHaveBeenCalled());
+    return { done, registered };
+  }
+
+  it('success: reports the request, keeps the driver and closes its overlay once the trip is registered', async () => {
+    const { done, registered } = await startWhileRegistering();
+    expect(navigator.top?.kind).toBe('overlay');
+    registered(true);
+    await done;
     expect(currentBle()).toBe(BLEBike.instance);
     expect(driver.init).toHaveBeenCalledWith(expect.objectContaining({ pk_veiculo: 9 }));
     expect(dbSync.setSolicitacao).toHaveBeenCalledWith({ fk_iot: 4, fk_veiculo: 9 });
-    expect(navigator.top?.kind).toBe('overlay');
+    expect(navigator.routes).toHaveLength(1);
+    expect(driver.disconnect).not.toHaveBeenCalled();
+  });
+
+  it('closes its own overlay, not a notice opened over it', async () => {
+    const { done, registered } = await startWhileRegistering();
+    const notice = navigator.pushNamed('/init_dialog', ['Aviso', 'texto']);
+    registered(true);
+    await done;
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', navigator.top?.kind]);
+    expect(navigator.top?.kind).not.toBe('overlay');
+    navigator.pop();
+    await notice;
   });
 
   it.each([
@@ -199,27 +238,67 @@ describe('iniciaViagem, the lock', () => {
     expect(driver.unlock).not.toHaveBeenCalled();
   });
 
+  const bike = () => BLEBike.instance;
   it.each([
-    ['the lock answers false', () => driver.unlock.mockResolvedValue(false), false],
-    ['the unlock throws', () => driver.unlock.mockRejectedValue(new Error('link lost')), true],
-  ])('%s: one failure message, overlay closed', async (_what, arrange, disconnected) => {
+    [
+      'the opened report came and the backend refused the trip (the driver told the rider)',
+      () => driver.unlock.mockImplementation(async () => ((bike().starting = Promise.resolve(false)), true)),
+      [],
+      false,
+    ],
+    [
+      'the link never came, so no command went out',
+      () => driver.unlock.mockResolvedValue(false),
+      [NO_ANSWER],
+      true,
+    ],
+    [
+      'the report was lost and the lock says it is open: the trip is registered',
+      () => {
+        driver.unlock.mockImplementation(async () => ((bike().unlockSent = true), false));
+        driver.askState.mockResolvedValue('open');
+      },
+      [],
+      false,
+    ],
+    [
+      'the report was lost and the lock says it is closed',
+      () => driver.unlock.mockImplementation(async () => ((bike().unlockSent = true), false)),
+      [NO_ANSWER],
+      true,
+    ],
+    [
+      'the report was lost and the lock cannot be asked',
+      () => {
+        driver.unlock.mockImplementation(async () => ((bike().unlockSent = true), false));
+        driver.askState.mockResolvedValue(null);
+      },
+      [MSG_SEM_CONFIRMACAO],
+      true,
+    ],
+    ['the unlock throws', () => driver.unlock.mockRejectedValue(new Error('link lost')), [NO_ANSWER], true],
+  ])('%s', async (_what, arrange, messages, disconnected) => {
     arrange();
     const error = vi.spyOn(Messages, 'error');
     await start(status(), user(10));
-    expect(error.mock.calls).toEqual([[NO_ANSWER]]);
+    expect(error.mock.calls).toEqual(messages.map((m) => [m]));
     expect(navigator.routes).toHaveLength(1);
     expect(driver.disconnect).toHaveBeenCalledTimes(disconnected ? 1 : 0);
+    expect(driver.startTrip).toHaveBeenCalledTimes(_what.includes('says it is open') ? 1 : 0);
   });
 
-  it('after 25 s without an answer it disconnects and fails once; a late answer is ignored', async () => {
+  it('after 25 s without an answer asks the lock before failing once; a late answer is ignored', async () => {
     let late!: (ok: boolean) => void;
-    driver.unlock.mockImplementation(() => new Promise<boolean>((resolve) => (late = resolve)));
+    driver.unlock.mockImplementation(() => {
+      bike().unlockSent = true;
+      return new Promise<boolean>((resolve) => (late = resolve));
+    });
     const error = vi.spyOn(Messages, 'error');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const done = start(status(), user(10));
       await vi.advanceTimersByTimeAsync(24_999);
-      expect(driver.disconnect).not.toHaveBeenCalled();
+      expect(driver.askState).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       await done;
       late(true);
@@ -227,9 +306,29 @@ describe('iniciaViagem, the lock', () => {
     } finally {
       vi.useRealTimers();
     }
+    expect(driver.askState).toHaveBeenCalledOnce();
     expect(driver.disconnect).toHaveBeenCalledTimes(1);
     expect(error.mock.calls).toEqual([[NO_ANSWER]]);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('runs one unlock at a time, and none while a trip runs', async () => {
+    let answer!: (ok: boolean) => void;
+    driver.unlock.mockImplementation(() => new Promise<boolean>((r) => (answer = r)));
+    const first = start(status(), user(10));
+    await start(status(), user(10));
+    await vi.waitFor(() => expect(driver.unlock).toHaveBeenCalledOnce());
+    expect(UnlockGuard.busy()).toBe(true);
+    answer(false);
+    await first;
+    expect(UnlockGuard.busy()).toBe(false);
+    expect(driver.init).toHaveBeenCalledOnce();
+
+    vi.spyOn(UserProvider.instance, 'auv', 'get').mockReturnValue(
+      new T_App_Usuario_Viagem({ auv_status: 'iniciado' }),
+    );
+    await start(status(), user(10));
+    expect(driver.init).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { currentBle, setCurrentBle, driverForModelo, type BleAbstract } from '../ble';
+import { setCurrentBle, driverForModelo, UnlockGuard, type BleAbstract } from '../ble';
 import { Constantes } from '../core/constantes';
+import { log, logged } from '../core/log';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
 import { Messages } from '../core/messages';
 import { DateTime } from '../model/date_time';
 import type { T_Iot_Status } from '../model/t_iot_status';
-import { Route } from '../navigator';
+import { Route, useCloseRoute } from '../navigator';
 import { distanceBetween } from '../platform/geolocation';
 import { launcher } from '../platform/launcher';
 import { UserLocationProvider } from '../providers/user_location_provider';
@@ -19,19 +20,16 @@ const ORANGE = '#EE7002';
 const DARK_BLUE = '#153D8B';
 const MSG_INDISPONIVEL = 'Desculpe, este veículo está indisponível para locação.';
 const MSG_SEM_RESPOSTA = 'Desculpe, não tivemos resposta do veículo, por favor tente novamente.';
+/** The unlock command went out, and the lock could not be asked afterwards whether it opened. */
+export const MSG_SEM_CONFIRMACAO =
+  'Desculpe, não tivemos resposta do veículo. Aproxime-se dele e tente novamente; se ele estiver destravado, não o utilize e fale com o suporte.';
 const UNLOCK_LIMIT_MS = 25_000;
 const FIND_RADIUS_M = 250;
 const FIND_PAUSE_MS = 1000;
 const RENTABLE_PLACES = new Set(['doca', 'via', 'pendente']);
 
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
-}
-
 const _formatoValor = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const valor = (n: number | null | undefined) => _formatoValor.format(n ?? 0);
-
-const pop = () => Main.navigatorKey.currentState?.pop();
 
 /** Kind, availability and battery picture of the vehicle, decided once when the sheet opens. */
 export function veiculoEstado(ist: T_Iot_Status): {
@@ -76,31 +74,30 @@ async function confirma(sMensagem: string): Promise<boolean> {
   return retorno[0] === true;
 }
 
-/** The driver's unlock, limited to 25 s; at the limit the driver is disconnected and the answer is false. */
+/** The driver's unlock, limited to 25 s: false at the limit (the driver goes on by itself). */
 function unlockWithin(driver: BleAbstract, limitMs: number): Promise<boolean> {
-  return new Promise<boolean>((resolve, reject) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      void driver.disconnect().catch((e: unknown) => log('disconnect after time-out', e));
-      resolve(false);
-    }, limitMs);
-    driver.unlock().then(
-      (ok) => {
-        clearTimeout(timer);
-        if (settled) return;
-        settled = true;
-        resolve(ok === true);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        if (settled) return;
-        settled = true;
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), limitMs)));
+  return Promise.race([driver.unlock().then((ok) => ok === true), late]).finally(() => clearTimeout(timer));
+}
+
+/** How an unlock ended, once the lock (and, for a start, the backend) were heard. */
+type Desfecho = 'started' | 'refused' | 'closed' | 'unknown';
+
+/**
+ * After the wait for the opened report: a report that came means the trip start decides; otherwise the lock is
+ * asked whether it opened (its report may have been garbled or lost, or the link dropped), and an open lock
+ * gets its trip.
+ */
+async function desfecho(driver: BleAbstract, opened: boolean): Promise<Desfecho> {
+  const started = async (p: Promise<boolean>) => ((await p) ? 'started' : 'refused');
+  if (opened || driver.starting) return started(driver.starting ?? driver.startTrip());
+  // The command never reached the lock: it is still closed.
+  if (!driver.unlockSent) return 'closed';
+  const state = await driver.askState();
+  if (driver.starting) return started(driver.starting);
+  if (state === 'open') return started(driver.startTrip());
+  return state ?? 'unknown';
 }
 
 export interface IniciaViagemOptions {
@@ -110,10 +107,22 @@ export interface IniciaViagemOptions {
 }
 
 /**
- * The start of a trip once the sheet has closed: money test, reopening offer, the lock driver and its unlock.
- * On success the trip service closes the loading overlay; every other ending closes it here. Never rejects.
+ * The start of a trip once the sheet has closed: money test, reopening offer, the lock driver and its unlock,
+ * one at a time app-wide. The loading overlay closes when the outcome is known: the trip registered (the home
+ * route then shows the ride screen), refused, or the lock heard closed or not heard at all.
  */
 export async function iniciaViagem(ist: T_Iot_Status, options: IniciaViagemOptions = {}): Promise<void> {
+  // Taken before the first wait, so that a second tap or another way in finds it taken.
+  const release = UnlockGuard.take();
+  if (!release) return;
+  try {
+    await iniciaViagemGuarded(ist, options);
+  } finally {
+    release();
+  }
+}
+
+async function iniciaViagemGuarded(ist: T_Iot_Status, options: IniciaViagemOptions): Promise<void> {
   const dbSync = options.dbSync ?? DbSync.instance;
   const user = options.user ?? UserProvider.instance;
   const now = options.now ?? (() => DateTime.now());
@@ -148,38 +157,39 @@ export async function iniciaViagem(ist: T_Iot_Status, options: IniciaViagemOptio
     }
   }
 
-  Constantes.loading(Main.context(), { bOrange: true });
+  const closeOverlay = Constantes.loading(Main.context(), { bOrange: true });
+  let driver: BleAbstract | null = null;
   try {
-    const driver = driverForModelo(veiculo.t_iot?.iot_modelo);
+    driver = driverForModelo(veiculo.t_iot?.iot_modelo);
     if (!driver) {
       Messages.info(MSG_INDISPONIVEL);
-      pop();
       return;
     }
     setCurrentBle(driver);
     // It scans and connects in the background; unlock waits for the link.
-    void driver.init(veiculo).catch((e: unknown) => log('lock init', e));
+    void driver.init(veiculo).catch(logged('lock init'));
 
     if (!tpr) {
       Messages.info(MSG_INDISPONIVEL);
-      pop();
       return;
     }
 
     void dbSync
       .setSolicitacao({ fk_iot: ist.fk_iot, fk_veiculo: veiculo.pk_veiculo })
-      .catch((e: unknown) => log('unlock request report', e));
+      .catch(logged('unlock request report'));
 
-    const ok = await unlockWithin(driver, UNLOCK_LIMIT_MS);
-    if (ok) return; // the trip service closes the overlay
-    Messages.error(MSG_SEM_RESPOSTA);
-    pop();
+    const opened = await unlockWithin(driver, UNLOCK_LIMIT_MS);
+    const outcome = await desfecho(driver, opened);
+    // A start the backend refused has been told by the driver, which closed the lock again.
+    if (outcome === 'started' || outcome === 'refused') return;
+    Messages.error(outcome === 'closed' ? MSG_SEM_RESPOSTA : MSG_SEM_CONFIRMACAO);
+    void driver.disconnect().catch(logged('disconnect after a failed unlock'));
   } catch (e) {
-    console.debug('path => ', e);
-    const ble = currentBle();
-    if (ble) void ble.disconnect().catch((err: unknown) => log('disconnect after error', err));
+    log('path => ', e);
+    if (driver) void driver.disconnect().catch(logged('disconnect after error'));
     Messages.error(MSG_SEM_RESPOSTA);
-    pop();
+  } finally {
+    closeOverlay();
   }
 }
 
@@ -210,6 +220,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
   const tocarTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dbSync = DbSync.instance;
   const bSH = Main.bSH;
+  const close = useCloseRoute(() => Main.navigatorKey.currentState?.pop());
 
   useEffect(
     () => () => {
@@ -228,7 +239,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
     tocando.current = true;
     setTocando(true);
     if (_distancia < FIND_RADIUS_M)
-      void dbSync.showVeiculo(vei?.pk_veiculo ?? 0).catch((e: unknown) => log('find vehicle', e));
+      void dbSync.showVeiculo(vei?.pk_veiculo ?? 0).catch(logged('find vehicle'));
     tocarTimer.current = setTimeout(() => {
       tocarTimer.current = null;
       tocando.current = false;
@@ -247,18 +258,20 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
     } catch (e) {
       log('directions', e);
     } finally {
-      pop();
+      close();
       processando.current = false;
     }
   };
 
   const _iniciaViagem = () => {
     if (processando.current) return;
-    pop();
     processando.current = true;
+    // The flow takes the app's unlock guard at once, so a tap that lands under the closing sheet (the QR
+    // button) finds it taken.
     void iniciaViagem(_ist)
-      .catch((e: unknown) => log('start trip', e))
+      .catch(logged('start trip'))
       .finally(() => (processando.current = false));
+    close();
   };
 
   const vehicleImage = bBicicleta

@@ -57,17 +57,20 @@ const EMAIL =
 const two = (n: number) => String(n).padStart(2, '0');
 
 export const Constantes = {
-  /** Opens the loading overlay and returns at once; the caller closes it later with one pop. */
-  loading(context: BuildContext | null, { bOrange = false }: { bOrange?: boolean } = {}): void {
-    if (!context) return;
-    void context.navigator.push(
-      new Route(() => <Loading bOrange={bOrange} />, {
-        kind: 'overlay',
-        barrierDismissible: false,
-        barrierColor: 'transparent',
-        willPop: () => false,
-      }),
-    );
+  /**
+   * Opens the loading overlay and returns at once, with the function that closes this overlay (and no other
+   * route, whatever was opened over it meanwhile).
+   */
+  loading(context: BuildContext | null, { bOrange = false }: { bOrange?: boolean } = {}): () => void {
+    if (!context) return () => undefined;
+    const route = new Route(() => <Loading bOrange={bOrange} />, {
+      kind: 'overlay',
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      willPop: () => false,
+    });
+    void context.navigator.push(route);
+    return () => context.navigator.removeRoute(route);
   },
 
   /** Opens a modal bottom sheet with the content; completes when the sheet closes. */

@@ -2,4 +2,4 @@ export { Route, pageRoute, type RouteKind, type RouteOptions, type RouteSettings
 export { NavigatorState, withName, type RouteFactory, type RoutePredicate } from './navigator_state';
 export { NavigatorKey, type BuildContext } from './navigator_key';
 export { showDialog } from './show';
-export { NavigatorHost, useBuildContext, useNavigator, useRouteScope } from './navigator_host';
+export { NavigatorHost, useBuildContext, useCloseRoute, useNavigator, useRouteScope } from './navigator_host';

@@ -27,6 +27,16 @@ export function useRouteScope(): RouteScope {
   return scope;
 }
 
+/**
+ * Closes the route this is called in, wherever it stands: a layer closes itself, never whatever is on top by
+ * then. Outside a route (a component drawn on its own) it runs `outside`.
+ */
+export function useCloseRoute(outside: () => void = () => undefined): () => void {
+  const scope = useContext(RouteContext);
+  if (!scope) return outside;
+  return () => scope.navigator.removeRoute(scope.route);
+}
+
 export function useBuildContext(): BuildContext {
   return { navigator: useRouteScope().navigator };
 }

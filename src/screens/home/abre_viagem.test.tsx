@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { UnlockGuard } from '../../ble/unlock_guard';
 import { SnackBar } from '../../components/snack_bar';
 import { DbSync } from '../../core/dbsync';
 import { Main } from '../../core/main_state';
 import { Messages } from '../../core/messages';
+import { T_App_Usuario_Viagem } from '../../model/t_app_usuario_viagem';
 import { T_Iot } from '../../model/t_iot';
 import { T_Iot_Status } from '../../model/t_iot_status';
 import { T_Veiculo } from '../../model/t_veiculo';
@@ -12,6 +14,7 @@ import type { NavigatorState } from '../../navigator';
 import { setBleCentral, StandInCentral } from '../../platform/ble';
 import { setBlePermission, type BlePermissionStatus } from '../../platform/ble_permission';
 import { setLauncher } from '../../platform/launcher';
+import { UserProvider } from '../../providers/user_provider';
 import { renderApp } from '../../test/harness';
 import { abreQrCode, abreViagem } from './abre_viagem';
 import { qrSettings, vehicleLinkPrefix } from './qr_settings';
@@ -215,5 +218,49 @@ describe('the QR button', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('one way into an unlock at a time', () => {
+  const running = () =>
+    vi
+      .spyOn(UserProvider.instance, 'auv', 'get')
+      .mockReturnValue(new T_App_Usuario_Viagem({ auv_status: 'iniciado' }));
+
+  beforeEach(() => {
+    UnlockGuard.reset();
+    vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    setBlePermission({ request: vi.fn(async () => 'granted' as const), openAppSettings: vi.fn() });
+    setBleCentral(new StandInCentral());
+  });
+  afterEach(() => UnlockGuard.reset());
+
+  it.each([
+    ['a trip runs', () => void running()],
+    ['an unlock flow runs', () => void UnlockGuard.take()],
+  ])('while %s, neither a code nor the QR button opens anything', async (_what, arrange) => {
+    arrange();
+    lookup.mockResolvedValue(vehicle());
+    await abreViagem(home, `${APP}9`);
+    await abreQrCode(vi.fn());
+    expect(lookup).not.toHaveBeenCalled();
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('a second code while the first is being looked up opens nothing more', async () => {
+    let answer!: (ist: T_Iot_Status) => void;
+    lookup.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const first = abreViagem(home, `${APP}9`);
+    await abreViagem(home, `${APP}9`);
+    expect(lookup).toHaveBeenCalledOnce();
+    answer(vehicle());
+    await expect.element(page.getByRole('button', { name: 'Iniciar Viagem' })).toBeVisible();
+    Main.navigatorKey.currentState?.pop();
+    await first;
+    // Once the sheet is gone the next code goes through.
+    lookup.mockResolvedValue(null);
+    await abreViagem(home, `${APP}9`);
+    expect(lookup).toHaveBeenCalledTimes(2);
   });
 });

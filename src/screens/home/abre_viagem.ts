@@ -7,6 +7,7 @@ import type { DbSync } from '../../core/dbsync';
 import { Main } from '../../core/main_state';
 import { Messages } from '../../core/messages';
 import { Route, type BuildContext } from '../../navigator';
+import { UnlockGuard } from '../../ble/unlock_guard';
 import { bleCentral } from '../../platform/ble';
 import { blePermission } from '../../platform/ble_permission';
 import { launcher } from '../../platform/launcher';
@@ -64,10 +65,15 @@ async function ofereceSuporte(): Promise<void> {
  * a dialog, a failed lookup, or once the sheet has closed). Never rejects.
  */
 export async function abreViagem(home: AbreViagemHome, text: string): Promise<void> {
+  // While an unlock or a trip runs, or another code is being opened, a code starts nothing.
+  const done = UnlockGuard.enter();
+  if (!done) return;
   try {
     await abreViagemUnsafe(home, text);
   } catch (e) {
     log('abreViagem', e);
+  } finally {
+    done();
   }
 }
 
@@ -93,13 +99,13 @@ async function abreViagemUnsafe(home: AbreViagemHome, text: string): Promise<voi
     return;
   }
 
-  Constantes.loading(home.context, { bOrange: false });
+  const closeOverlay = Constantes.loading(home.context, { bOrange: false });
   let ist;
   try {
     // Looked up with its spaces, as it was read.
     ist = await home.dbSync.getVeiculoByQrcode(code);
   } finally {
-    Main.navigatorKey.currentState?.pop();
+    closeOverlay();
   }
   const veiculo = ist?.t_veiculo;
   if (!ist || !veiculo) return;
@@ -120,6 +126,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * mode with `onCode` (the home map's `abreViagem`) as its callback. Never rejects.
  */
 export async function abreQrCode(onCode: (code: string) => void | Promise<void>): Promise<void> {
+  // A tap that lands here while an unlock or a trip runs (a second tap under a closing sheet) does nothing.
+  if (UnlockGuard.busy()) return;
   try {
     const status = (await blePermission().request()) ?? 'denied';
     if (!(await bleCentral().isSupported())) {
