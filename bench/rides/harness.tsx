@@ -13,7 +13,8 @@ import type { LockFaults } from '../../dev/locks/simulated_lock';
 import { setCurrentBle } from '../../src/ble/ble_abstract';
 import { BLEBike } from '../../src/ble/ble_bike';
 import { BLEGrin } from '../../src/ble/ble_grin';
-import { BLEYellow } from '../../src/ble/ble_yellow';
+import { BLEYellow, MSG_CLOSE_BY_HAND } from '../../src/ble/ble_yellow';
+import { UnlockGuard } from '../../src/ble/unlock_guard';
 import { Authentication } from '../../src/core/authentication';
 import { Constantes } from '../../src/core/constantes';
 import { DbSync } from '../../src/core/dbsync';
@@ -177,6 +178,7 @@ function resetSingletons(): void {
     (holder as unknown as { _instance: unknown })._instance = null;
   }
   setCurrentBle(null);
+  UnlockGuard.reset();
 }
 
 const buttons = () => [...document.querySelectorAll('button')];
@@ -411,8 +413,22 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
     }
     let wasRunning = false;
     let wasOpen = false;
+    let closeByHandTold = 0;
     const watch = () => {
       watchOpens();
+      // Told to close a bicycle's lock by hand, the rider does so with every bicycle lock left open without a
+      // trip.
+      const asked = told.filter((m) => m === MSG_CLOSE_BY_HAND).length;
+      if (asked > closeByHandTold) {
+        closeByHandTold = asked;
+        const riding = riderTrips().find((t) => t.status === 'iniciado')?.fk_veiculo;
+        for (const f of openLocks()) {
+          if (f.lock.vehicleType === 'bicicleta' && f.pk_veiculo !== riding) {
+            note(`closes ${f.vei_qrcode} by hand`);
+            f.lock.closeByHand();
+          }
+        }
+      }
       if (running() !== wasRunning) {
         wasRunning = running();
         note(wasRunning ? 'trip running at the backend' : 'trip closed at the backend');
