@@ -549,8 +549,11 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
 
     // Out of the app's reach: lock and trip agreed when the rider ended the ride, the lock is closed now (by
     // hand, or by the app for want of a backend), and the trip could not be closed because the backend or the
-    // lock was never reached again. Closing a trip whose lock stays open is never out of its reach.
+    // lock was never reached again. Closing a trip whose lock stays open is never out of its reach. Nor is a
+    // lock that cannot close after a start the backend did not register.
     let undecidable: string | null = null;
+    if (!registered && lockOpen && spec.lockFault === 'unable to close' && !running())
+      undecidable = 'the start failed and the lock cannot close';
     if (agreedAtEnd && !lockOpen && tripRunning) {
       if (spec.backendFault === 'offline at the end for good')
         undecidable = 'the backend stayed out of reach from the end on';
