@@ -57,6 +57,26 @@ describe.each(['bike', 'grin', 'yellow'] as const)('%s lock asked for its state'
     expect(await run(driver.askState(), 40_000)).toBeNull();
   });
 
+  it('a closed report that was lost is caught by the next check, which ends the trip', async () => {
+    spies();
+    const {
+      driver,
+      lock,
+      trips,
+      vehicle: v,
+    } = rig(family, { tipo: family === 'bike' ? 'bicicleta' : 'patinete' });
+    await connect(driver, v);
+    await run(driver.unlock(), 1_000);
+    expect(trips.inicio).toHaveBeenCalledOnce();
+    lock.faults.corruptNext = 'garbled';
+    lock.closeByHand();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(trips.fim).not.toHaveBeenCalled();
+
+    await run(driver.check(v), 12_000);
+    expect(trips.fim).toHaveBeenCalledWith({ auv_fechamentosocket: true });
+  });
+
   it('registers the trip of an open lock once, however often it is asked to', async () => {
     spies();
     const { driver, trips, vehicle: v } = rig(family);

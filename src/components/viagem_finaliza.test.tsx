@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setCurrentBle, type BleAbstract } from '../ble/ble_abstract';
 import { Constantes } from '../core/constantes';
@@ -23,7 +23,9 @@ import {
   ADAPTER_WAIT_MS,
   FIM_TIMEOUT_MS,
   MSG_BT_ENCERRAR,
-  MSG_FIM_FALHOU,
+  MSG_ESTACAO_DESCONHECIDA,
+  MSG_FIM_PENDENTE,
+  MSG_NAO_TRAVOU,
   precoCorrente,
   ViagemFinaliza,
 } from './viagem_finaliza';
@@ -51,7 +53,7 @@ const station = [new T_Fronteira({ fk_doca: 9 })];
 let navigator: NavigatorState;
 let adapter: BleAdapterState;
 let fim: ReturnType<typeof vi.spyOn>;
-let lock: ReturnType<typeof vi.fn>;
+let lock: Mock<() => Promise<boolean>>;
 const original = bleCentral();
 const users = UserProvider.instance;
 const here = new UserLocation(-25.43, -49.27, 5);
@@ -59,7 +61,7 @@ const here = new UserLocation(-25.43, -49.27, 5);
 beforeEach(async () => {
   adapter = 'on';
   setBleCentral({ adapterState: async () => adapter } as unknown as BleCentral);
-  lock = vi.fn().mockResolvedValue(true);
+  lock = vi.fn<() => Promise<boolean>>().mockResolvedValue(true);
   setCurrentBle({ lock } as unknown as BleAbstract);
   users.auv = trip();
   users.dateTimeServer = inicio.add(4 * 60_000 + 59_000);
@@ -140,7 +142,7 @@ describe('the running trip', () => {
 describe('ending the trip', () => {
   it.each([
     ['at a station', {}, station],
-    ['a free trip outside', { auv_viagemgratuita: true }, null],
+    ['a free trip outside', { auv_viagemgratuita: true }, []],
     ['no fine in the price table', { tpr: new T_Tabela_Preco({ tpr_valormulta: 0 }) }, []],
   ])('%s: no fine sheet; lock, close, sheet and overlay gone', async (_what, fields, areas) => {
     const ask = vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue(areas);
@@ -154,7 +156,7 @@ describe('ending the trip', () => {
   });
 
   it('outside every station with a fine: "Cancelar" closes both sheets and the trip runs on', async () => {
-    vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue(null);
+    vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue([new T_Fronteira({ fk_doca: 0 })]);
     await open();
     await finalizar();
     await expect.element(page.getByText('Fora da estação')).toBeVisible();
@@ -165,7 +167,7 @@ describe('ending the trip', () => {
   });
 
   it('outside with a fine: "Finalizar" goes on to the lock and the close', async () => {
-    vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue(null);
+    vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue([]);
     await open();
     await finalizar();
     await userEvent.click(page.getByRole('button', { name: 'Finalizar', exact: true }));
@@ -200,18 +202,53 @@ describe('ending the trip', () => {
     await expect.poll(() => fim.mock.calls.length).toBe(1);
   });
 
-  it('a close that takes over 15 s: the message, the sheets close, and one more attempt while "iniciado"', async () => {
+  it.each([
+    ['the backend does not answer within 15 s', () => new Promise<boolean>(() => {}), FIM_TIMEOUT_MS],
+    ['the backend does not take the close', async () => false, 0],
+  ])('the lock closed but %s: the sheets close and the close is tried again', async (_what, answer, ms) => {
     vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue(station);
-    fim.mockImplementation(() => new Promise<boolean>(() => {}));
+    const retry = vi.spyOn(Viagem, 'fimAteConseguir').mockImplementation(() => undefined);
+    fim.mockImplementation(answer);
     await open();
     vi.useFakeTimers();
     await finalizar();
-    await vi.advanceTimersByTimeAsync(FIM_TIMEOUT_MS);
-    await expect.element(page.getByText(MSG_FIM_FALHOU)).toBeVisible();
+    await vi.advanceTimersByTimeAsync(ms);
+    await expect.element(page.getByText(MSG_FIM_PENDENTE)).toBeVisible();
     expect(navigator.routes.length).toBe(1);
-    expect(fim).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(FIM_TIMEOUT_MS);
-    expect(fim).toHaveBeenCalledTimes(2);
+    expect(fim).toHaveBeenCalledOnce();
+    expect(retry).toHaveBeenCalledOnce();
+  });
+
+  type Stop = [string, string, () => T_Fronteira[] | null, () => boolean | Promise<boolean>, number];
+  const refused = () => Promise.reject(new Error('link lost'));
+  it.each<Stop>([
+    ['the station test gets no answer', MSG_ESTACAO_DESCONHECIDA, () => null, () => true, 0],
+    ['the lock does not close', MSG_NAO_TRAVOU, () => station, () => false, 1],
+    ['the lock command fails', MSG_NAO_TRAVOU, () => station, refused, 1],
+  ])(
+    '%s: the rider is told, no fine, the trip runs on, the sheet stays',
+    async (_w, message, areas, locks, asked) => {
+      const ask = vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue(areas());
+      lock.mockImplementation(async () => locks());
+      await open();
+      await finalizar();
+      await expect.element(page.getByText(message)).toBeVisible();
+      expect(page.getByText('Fora da estação').elements()).toHaveLength(0);
+      expect(lock).toHaveBeenCalledTimes(asked);
+      expect(fim).not.toHaveBeenCalled();
+      expect(navigator.routes.length).toBe(2);
+      await finalizar();
+      await expect.poll(() => ask.mock.calls.length).toBe(2);
+    },
+  );
+
+  it('with no lock driver held the trip is not closed', async () => {
+    vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue(station);
+    setCurrentBle(null);
+    await open();
+    await finalizar();
+    await expect.element(page.getByText(MSG_NAO_TRAVOU)).toBeVisible();
+    expect(fim).not.toHaveBeenCalled();
   });
 
   it('a second tap while ending starts nothing', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentBle } from '../ble/ble_abstract';
 import { Constantes } from '../core/constantes';
+import { log, logged } from '../core/log';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
 import { Messages } from '../core/messages';
@@ -9,6 +10,7 @@ import type { T_App_Usuario_Viagem } from '../model/t_app_usuario_viagem';
 import type { T_Iot_Status } from '../model/t_iot_status';
 import { bleCentral } from '../platform/ble';
 import { UserLocationProvider } from '../providers/user_location_provider';
+import { useCloseRoute } from '../navigator';
 import { UserProvider } from '../providers/user_provider';
 import { useListenable } from '../providers/use_listenable';
 import { Viagem } from '../viagem';
@@ -39,13 +41,21 @@ export const ADAPTER_WAIT_MS = 300;
 const MAX_ACCURACY_M = 30;
 
 export const MSG_BT_ENCERRAR = 'Ative o bluetooth para encerrar a viagem';
-export const MSG_FIM_FALHOU =
-  'Falha no encerramento da viagem, tente novamente. Se o problema persistir, feche o aplicativo e abra novamente';
 export const MSG_VEICULO_FALHOU = 'Não foi possível recuperar os dados do veículo.';
+export const MSG_ESTACAO_DESCONHECIDA =
+  'Não foi possível verificar se você está em uma estação. Verifique sua conexão com a internet e tente novamente.';
+export const MSG_NAO_TRAVOU =
+  'Não foi possível travar o veículo. Fique perto dele, com o bluetooth ativo, e tente novamente.';
+export const MSG_FIM_PENDENTE =
+  'O veículo foi travado, mas ainda não conseguimos encerrar a viagem. Vamos tentar de novo sozinhos; verifique sua conexão com a internet.';
 
-function log(what: string): (e: unknown) => void {
-  return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
+/** A failed step counts as not done; the failure is only logged. */
+const falha =
+  (what: string) =>
+  (e: unknown): false => {
+    log(what, e);
+    return false;
+  };
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -55,7 +65,7 @@ export async function waitAdapterOn(): Promise<boolean> {
     try {
       if ((await bleCentral().adapterState()) === 'on') return true;
     } catch (e) {
-      log('adapter state')(e);
+      log('adapter state', e);
     }
     await sleep(ADAPTER_WAIT_MS);
   }
@@ -63,19 +73,16 @@ export async function waitAdapterOn(): Promise<boolean> {
 }
 
 /**
- * Waits for the task at most `ms`; true when it finished in time. The task keeps running after a time-out,
- * and its failure is only logged.
+ * Waits for the task at most `ms`: its answer, or null at the limit or on a failure (only logged). The task
+ * keeps running after a time-out.
  */
-export async function within(task: Promise<unknown>, ms: number): Promise<boolean> {
+export async function within<T>(task: Promise<T>, ms: number): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const done = task.then(
-    () => true,
-    (e: unknown) => {
-      log('closing attempt')(e);
-      return true;
-    },
-  );
-  const late = new Promise<boolean>((r) => (timer = setTimeout(() => r(false), ms)));
+  const done = task.catch((e: unknown) => {
+    log('closing attempt', e);
+    return null;
+  });
+  const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), ms)));
   try {
     return await Promise.race([done, late]);
   } finally {
@@ -103,6 +110,7 @@ export function ViagemFinaliza({ auv }: { auv: T_App_Usuario_Viagem }): ReactNod
   const [_auv] = useState(auv);
   const [estado, setEstado] = useState<Estado>({ done: false });
   const _bFinalizando = useRef(false);
+  const closeSheet = useCloseRoute(() => Main.navigatorKey.currentState?.pop());
   const bSH = Main.bSH;
 
   useEffect(() => {
@@ -114,7 +122,7 @@ export function ViagemFinaliza({ auv }: { auv: T_App_Usuario_Viagem }): ReactNod
     read().then(
       (ist) => live && setEstado({ done: true, ist }),
       (e: unknown) => {
-        log('vehicle state')(e);
+        log('vehicle state', e);
         if (live) setEstado({ done: true, ist: null });
       },
     );
@@ -128,10 +136,8 @@ export function ViagemFinaliza({ auv }: { auv: T_App_Usuario_Viagem }): ReactNod
   const _fechaViagem = async (trip: T_App_Usuario_Viagem): Promise<void> => {
     if (_bFinalizando.current) return;
     _bFinalizando.current = true;
-    const nav = () => Main.navigatorKey.currentState;
+    let closeOverlay = Constantes.loading(Main.context(), { bOrange: false });
     try {
-      Constantes.loading(Main.context(), { bOrange: false });
-
       if (!_userLocation || _userLocation.accuracy > MAX_ACCURACY_M) {
         await UserLocationProvider.instance.update();
       }
@@ -141,42 +147,51 @@ export function ViagemFinaliza({ auv }: { auv: T_App_Usuario_Viagem }): ReactNod
         here?.latitude ?? 0,
         here?.longitude ?? 0,
       );
-      const naEstacao = (areas ?? []).some((a) => (a.fk_doca ?? 0) > 0);
+      // No answer is not "outside every station": nothing is charged on a guess.
+      if (areas === null) {
+        Messages.info(MSG_ESTACAO_DESCONHECIDA);
+        return;
+      }
+      const naEstacao = areas.some((a) => (a.fk_doca ?? 0) > 0);
 
       if (trip.auv_viagemgratuita !== true && !naEstacao && (trip.tpr?.tpr_valormulta ?? 0) > 0) {
-        nav()?.pop();
+        closeOverlay();
         const retorno: boolean[] = [];
         await Constantes.bottomDialog(
           Main.context(),
           <PrecoDialog auv={trip} retorno={retorno} tpr={trip.tpr} bMulta />,
         );
         if (retorno[0] !== true) {
-          nav()?.pop();
+          closeSheet();
           return;
         }
-        Constantes.loading(Main.context(), { bOrange: false });
+        closeOverlay = Constantes.loading(Main.context(), { bOrange: false });
       }
 
       if (!(await waitAdapterOn())) {
-        nav()?.pop();
         Messages.info(MSG_BT_ENCERRAR);
         return;
       }
 
+      // The trip is closed only once the lock says it is: a trip closed over an open lock leaves the
+      // scooter free to ride.
       const ble = currentBle();
-      if (ble) void ble.lock().catch(log('lock command'));
-
-      if (!(await within(new Viagem().fim({ auv_fechamentosocket: false }), FIM_TIMEOUT_MS))) {
-        Messages.info(MSG_FIM_FALHOU);
+      const locked = ble ? await ble.lock().catch(falha('lock command')) : false;
+      if (!locked) {
+        Messages.info(MSG_NAO_TRAVOU);
+        return;
       }
-      nav()?.pop();
-      nav()?.pop();
 
-      const last = UserProvider.instance.auv;
-      if (last && (last.auv_status ?? '').toLowerCase() === 'iniciado') {
-        await within(new Viagem().fim({ auv_fechamentosocket: false }), FIM_TIMEOUT_MS);
+      const fechou = await within(new Viagem().fim({ auv_fechamentosocket: false }), FIM_TIMEOUT_MS);
+      closeOverlay();
+      closeSheet();
+      if (fechou !== true) {
+        // The lock is closed: closing the trip again is safe, and goes on until the backend takes it.
+        Messages.info(MSG_FIM_PENDENTE);
+        Viagem.fimAteConseguir();
       }
     } finally {
+      closeOverlay();
       _bFinalizando.current = false;
     }
   };
@@ -261,7 +276,7 @@ export function ViagemFinaliza({ auv }: { auv: T_App_Usuario_Viagem }): ReactNod
             style={{ width: '100%', height: 52, marginTop: 14 * bSH, gap: 10 }}
             onClick={() => {
               if (_bFinalizando.current) return;
-              void _fechaViagem(_auv).catch(log('end of trip'));
+              void _fechaViagem(_auv).catch(logged('end of trip'));
             }}
           >
             <img src="/assets/images/version_2/flags.png" alt="" style={{ height: 24 }} />

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { currentBle, setCurrentBle, type BleAbstract } from '../ble/ble_abstract';
+import { BLEBike } from '../ble/ble_bike';
 import { Brisel } from '../core/brisel';
 import { DbSync } from '../core/dbsync';
 import { Messages } from '../core/messages';
@@ -52,14 +53,26 @@ const original = bleCentral();
 const originalPrefs = preferences();
 let adapter: BleAdapterState;
 let reads: number;
+let adapterListeners: ((state: BleAdapterState) => void)[];
+
+/** The adapter turns on, and says so. */
+function adapterOn() {
+  adapter = 'on';
+  for (const l of adapterListeners) l('on');
+}
 
 beforeEach(() => {
   adapter = 'on';
   reads = 0;
+  adapterListeners = [];
   setBleCentral({
     adapterState: async () => {
       reads++;
       return adapter;
+    },
+    onAdapterStateChanged: (listener: (state: BleAdapterState) => void) => {
+      adapterListeners.push(listener);
+      return { cancel: async () => void adapterListeners.splice(adapterListeners.indexOf(listener), 1) };
     },
   } as unknown as BleCentral);
   setPreferences(new MemoryPreferences());
@@ -97,22 +110,72 @@ describe('the ride screen', () => {
     expect(driver.check.mock.calls[0][0].t_iot.pk_iot).toBe(77);
   });
 
-  it('Bluetooth off at load: the message, the plain spinner, no lock check; the ride bar still opens the sheet', async () => {
+  it('Bluetooth off at load: the message and the plain spinner; the ride bar still opens the sheet', async () => {
     vi.useFakeTimers();
     adapter = 'off';
     await renderApp(<Corrida />);
     await vi.advanceTimersByTimeAsync(3_000);
     await expect.element(page.getByText(MSG_BT_CONTINUAR)).toBeVisible();
     expect(page.getByRole('progressbar').elements().length).toBe(1);
-    const before = reads;
-    await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS * 2);
-    expect(reads).toBe(before);
     vi.useRealTimers();
     vi.spyOn(DbSync.instance, 'getVeiculoByViagem').mockResolvedValue(null);
     // The notices opened over the screen cover its bar until the rider closes them.
     for (let i = 0; i < 3; i++) await userEvent.keyboard('{Escape}');
     await userEvent.click(bar());
     await expect.element(page.getByText('Não foi possível recuperar os dados do veículo.')).toBeVisible();
+  });
+
+  describe('supervision that the load could not start', () => {
+    function bike() {
+      const driver = BLEBike.instance;
+      return {
+        init: vi.spyOn(driver, 'init').mockResolvedValue(undefined),
+        check: vi.spyOn(driver, 'check').mockResolvedValue(undefined),
+      };
+    }
+
+    it('starts when Bluetooth is turned on later, and the map comes', async () => {
+      vi.useFakeTimers();
+      const driver = bike();
+      adapter = 'off';
+      await renderApp(<Corrida />);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(driver.init).not.toHaveBeenCalled();
+      adapterOn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(currentBle()).toBe(BLEBike.instance);
+      expect(driver.init).toHaveBeenCalledOnce();
+      await expect.element(page.getByRole('button', { name: 'Minha localização' })).toBeVisible();
+      await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS);
+      expect(driver.check).toHaveBeenCalledOnce();
+    });
+
+    it('reads the vehicle again at the next tick when the first read failed', async () => {
+      vi.useFakeTimers();
+      const driver = bike();
+      vi.mocked(DbSync.instance.getVeiculo).mockResolvedValueOnce(null);
+      await renderApp(<Corrida />);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(driver.init).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS);
+      expect(DbSync.instance.getVeiculo).toHaveBeenCalledTimes(2);
+      expect(driver.init).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS);
+      expect(driver.check).toHaveBeenCalledOnce();
+    });
+
+    it('a check that fails is made again at the next tick, one at a time', async () => {
+      vi.useFakeTimers();
+      const driver = heldDriver();
+      driver.check.mockRejectedValueOnce(new Error('link lost'));
+      await renderApp(<Corrida />);
+      await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS * 2);
+      expect(driver.check).toHaveBeenCalledTimes(2);
+      // A check still running when the next tick comes is not doubled.
+      driver.check.mockImplementation(() => new Promise(() => undefined));
+      await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS * 3);
+      expect(driver.check).toHaveBeenCalledTimes(3);
+    });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { driverForModelo } from '../ble/lock_family';
 import { Brisel } from '../core/brisel';
 import { Constantes, type MarkerImage } from '../core/constantes';
 import { DbSync } from '../core/dbsync';
+import { log, logged } from '../core/log';
 import { Main } from '../core/main_state';
 import { Messages } from '../core/messages';
 import { BannerPatrocinio } from '../components/banner_patrocinio';
@@ -22,6 +23,7 @@ import type { T_Store } from '../model/t_store';
 import type { T_Veiculo } from '../model/t_veiculo';
 import type { UserLocation } from '../model/user_location';
 import { Route } from '../navigator';
+import { bleCentral, type BleSubscription } from '../platform/ble';
 import { preferences, type PreferencesPort } from '../platform/preferences';
 import { UserLocationProvider } from '../providers/user_location_provider';
 import { UserProvider } from '../providers/user_provider';
@@ -43,10 +45,6 @@ export const MSG_MODELO =
   'Não foi possível estabelecer comunicação com o veículo. Por favor dirija-se a outro veículo.';
 export const MSG_AREA_FORA =
   'Você está fora da área de circulação. Por favor retorne para a área de circulação para evitar o encerramento da viagem e multa';
-
-function log(what: string): (e: unknown) => void {
-  return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 /** The shortest decimal text of a coordinate; a whole value keeps ".0", as the backend expects. */
 function decimalText(n: number): string {
@@ -106,6 +104,8 @@ export class CorridaState {
 
   private mounted = false;
   private disposed = false;
+  private ticking = false;
+  private adapterSub: BleSubscription | null = null;
   private noticeTimers = new Set<ReturnType<typeof setTimeout>>();
   private icons = new Map<string, Promise<MarkerImage>>();
 
@@ -121,7 +121,7 @@ export class CorridaState {
   mount(): void {
     this.mounted = true;
     this.disposed = false;
-    if (this._bInfo && this._timer === null) this.startLockCheck();
+    if (this._future && this._timer === null) this.startLockCheck();
   }
 
   /** The screen went away; the dispose waits one microtask, so that an immediate remount keeps the state. */
@@ -137,6 +137,8 @@ export class CorridaState {
     this.disposed = true;
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
+    void this.adapterSub?.cancel().catch(logged('adapter state changes'));
+    this.adapterSub = null;
     for (const t of this.noticeTimers) clearTimeout(t);
     this.noticeTimers.clear();
     setCurrentBle(null);
@@ -147,7 +149,7 @@ export class CorridaState {
     const here = locations.userLocation;
     if (this._userLocation === null) {
       this._userLocation = here;
-      void this._updateLocation().catch(log('camera move'));
+      void this._updateLocation().catch(logged('camera move'));
     }
     this._userLocation = here;
     this._cameraPosition = { latitude: here?.latitude ?? 0, longitude: here?.longitude ?? 0, zoom: 16 };
@@ -159,7 +161,7 @@ export class CorridaState {
       this._future = future;
       future
         .catch((e: unknown) => {
-          log('ride load')(e);
+          log('ride load', e);
           return false;
         })
         .then((ok) => {
@@ -168,10 +170,10 @@ export class CorridaState {
           this._futureDone = true;
           this.setState();
         })
-        .catch(log('ride load'));
+        .catch(logged('ride load'));
       const t = setTimeout(() => {
         this.noticeTimers.delete(t);
-        void this._notices(users).catch(log('start-of-trip notices'));
+        void this._notices(users).catch(logged('start-of-trip notices'));
       }, 0);
       this.noticeTimers.add(t);
     }
@@ -185,6 +187,8 @@ export class CorridaState {
     const mensagem = (this._viagem?.auv_mensagem ?? '').trim();
     if (mensagem !== '') Messages.message(mensagem);
 
+    // Supervision runs from here on, whatever the load gets: each tick retries what is missing.
+    this.startLockCheck();
     const vei = await this.dbSync.getVeiculo(this._viagem?.fk_veiculo ?? null);
     if (this.disposed) return false;
     if (!vei) {
@@ -197,46 +201,97 @@ export class CorridaState {
     }
     this._vei = vei;
 
-    const held = currentBle();
-    const heldIot = held?.vehicle?.t_iot?.pk_iot ?? 0;
-    if (!(held && heldIot !== 0 && heldIot === vei.t_iot.pk_iot)) {
-      const on = await waitAdapterOn();
-      if (this.disposed) return false;
-      if (!on) {
-        Messages.info(MSG_BT_CONTINUAR);
-        return false;
-      }
-      const driver = driverForModelo(vei.t_iot.iot_modelo);
-      if (!driver) {
-        Messages.error(MSG_MODELO);
-        return false;
-      }
-      setCurrentBle(driver);
-      if (!linkUp(driver)) await driver.init(vei);
-      if (this.disposed) return false;
-    }
-
-    this.startLockCheck();
+    const ok = await this.prepareLink({ messages: true });
+    if (!ok || this.disposed) return false;
     this._bInfo = true;
     await this._getFronteiras();
     return true;
   }
 
-  private startLockCheck(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = setInterval(() => void this.lockCheck().catch(log('lock check')), LOCK_CHECK_MS);
+  /**
+   * The driver for `_vei`: the one the unlock left when it serves this lock, else the family's, started unless
+   * its lock is connected already. False when the adapter is off or no driver fits (told when `messages`).
+   */
+  private async prepareLink({ messages }: { messages: boolean }): Promise<boolean> {
+    const vei = this._vei;
+    if (!vei?.t_iot) return false;
+    const held = currentBle();
+    const heldIot = held?.vehicle?.t_iot?.pk_iot ?? 0;
+    if (held && heldIot !== 0 && heldIot === vei.t_iot.pk_iot) return true;
+    const on = await waitAdapterOn();
+    if (this.disposed) return false;
+    if (!on) {
+      Messages.info(MSG_BT_CONTINUAR);
+      return false;
+    }
+    const driver = driverForModelo(vei.t_iot.iot_modelo);
+    if (!driver) {
+      if (messages) Messages.error(MSG_MODELO);
+      return false;
+    }
+    setCurrentBle(driver);
+    if (!linkUp(driver)) await driver.init(vei);
+    return !this.disposed;
   }
 
-  /** One tick: ask the lock for its state once the adapter is on. */
+  private startLockCheck(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = setInterval(() => void this.lockCheck().catch(logged('lock check')), LOCK_CHECK_MS);
+    this.watchAdapter();
+  }
+
+  /** Bluetooth turned on later starts the checks at once. */
+  private watchAdapter(): void {
+    if (this.adapterSub) return;
+    try {
+      this.adapterSub = bleCentral().onAdapterStateChanged((state) => {
+        if (state === 'on' && !this.disposed) void this.lockCheck().catch(logged('lock check'));
+      });
+    } catch (e) {
+      log('adapter state changes', e);
+    }
+  }
+
+  /**
+   * One tick: whatever the load could not do (the vehicle, the adapter, the driver) is tried again, then the
+   * lock is asked for its state. One tick at a time; a tick that fails leaves the next one to try again.
+   */
   async lockCheck(): Promise<void> {
-    if (!currentBle()) return;
+    if (this.ticking || this.disposed) return;
+    this.ticking = true;
+    try {
+      await this.tick();
+    } finally {
+      this.ticking = false;
+    }
+  }
+
+  private async tick(): Promise<void> {
+    if ((UserProvider.instance.auv?.auv_status ?? '') !== 'iniciado') return;
+    if (!this._vei) {
+      const vei = await this.dbSync.getVeiculo(this._viagem?.fk_veiculo ?? null);
+      if (this.disposed || !vei?.t_iot) return;
+      this._vei = vei;
+    }
+    const vei = this._vei;
+    if (!this._bInfo || !currentBle()) {
+      if (!(await this.prepareLink({ messages: false })) || this.disposed) return;
+      if (!this._bInfo) {
+        this._bInfo = true;
+        this._futureDone = true;
+        this.setState();
+        await this._getFronteiras();
+      }
+      return;
+    }
     const on = await waitAdapterOn();
-    const ble = currentBle();
+    if (this.disposed) return;
     if (!on) {
       Messages.info(MSG_BT_CONTINUAR);
       return;
     }
-    if (ble && this._vei) await ble.check(this._vei);
+    const ble = currentBle();
+    if (ble) await ble.check(vei);
   }
 
   async _getFronteiras(): Promise<void> {
@@ -291,7 +346,8 @@ export class CorridaState {
           zIndex: 2,
           onTap: () => {
             const build = this.dialogs.doca;
-            if (build) void Constantes.bottomDialog(Main.context(), build(doca)).catch(log('station sheet'));
+            if (build)
+              void Constantes.bottomDialog(Main.context(), build(doca)).catch(logged('station sheet'));
           },
         });
       }
@@ -324,7 +380,7 @@ export class CorridaState {
                   barrierColor: 'transparent',
                 }),
               )
-              .catch(log('offer dialog'));
+              .catch(logged('offer dialog'));
           },
         });
       }
@@ -364,7 +420,7 @@ export class CorridaState {
             { kind: 'dialog', barrierDismissible: true, barrierColor: 'transparent' },
           ),
         )
-        .catch(log('sponsor banner'));
+        .catch(logged('sponsor banner'));
     }
 
     const visto = (await prefs.getInt('viagem_view')) ?? -1;
@@ -383,7 +439,7 @@ export class CorridaState {
           valorDesbloqueio={last?.auv_valordesbloqueio ?? 0}
           valorRecorrencia={last?.auv_valorrecorrencia ?? 0}
         />,
-      ).catch(log('reopening notice'));
+      ).catch(logged('reopening notice'));
     }
 
     if (visto !== key) {
@@ -401,7 +457,7 @@ export class CorridaState {
       void Constantes.bottomDialog(
         Main.context(),
         <WarningDialog sTitulo="Atenção" sTexto={sTexto} icone={icone} />,
-      ).catch(log('first-view warning'));
+      ).catch(logged('first-view warning'));
       await prefs.setInt('viagem_view', key);
     }
   }
@@ -488,7 +544,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
   const abreFinaliza = () => {
     const viagem = state._viagem;
     if (!viagem) return;
-    void Constantes.bottomDialog(Main.context(), <ViagemFinaliza auv={viagem} />).catch(log('trip sheet'));
+    void Constantes.bottomDialog(Main.context(), <ViagemFinaliza auv={viagem} />).catch(logged('trip sheet'));
   };
 
   const here = locations.userLocation;
@@ -505,7 +561,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
             polygons={[...state._polygons]}
             myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
             onMapCreated={state.onMapCreated}
-            onCameraIdle={() => void state._getDocas().catch(log('stations'))}
+            onCameraIdle={() => void state._getDocas().catch(logged('stations'))}
           />
         ) : (
           <Spinner />
@@ -513,7 +569,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
         <button
           type="button"
           aria-label="Minha localização"
-          onClick={() => void state._updateLocation().catch(log('camera move'))}
+          onClick={() => void state._updateLocation().catch(logged('camera move'))}
           style={{
             position: 'absolute',
             right: 12 * bSH,
