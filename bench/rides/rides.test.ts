@@ -1,15 +1,18 @@
 // @vitest-environment jsdom
 import { expect, it } from 'vitest';
-import { OUTCOMES, type Outcome } from './harness';
+import { BACKEND_FAULTS } from './backend';
+import { LOCK_FAULTS, OUTCOMES, type Outcome } from './harness';
 import { formatTable, rideTable } from './table';
 
 // Rides of every lock fault against every backend fault, twice over, with double taps and reopenings drawn
 // from the seeds. Lock and trip must agree after each ride the app can decide.
-const RIDES = 220;
+const RIDES = 2 * LOCK_FAULTS.length * BACKEND_FAULTS.length;
 
-// Off while the unlock flow, the trip service, the ride screen and the drivers still give disagreements:
-// the table is printed, and only the harness itself is held to its word. Switched on once the counts are 0.
-const REQUIRE_ZERO = false;
+// Rows whose faults are still being mended in the unlock flow, the trip service, the ride screen and the
+// drivers: printed, not yet held to 0. Each leaves this set once its count is 0.
+const PENDING = new Set<Outcome>(['openNoTrip']);
+// Whether a ride out of the app's reach may still leave the rider uninformed.
+const TOLD_PENDING = true;
 
 it(`${RIDES} seeded rides under lock and backend faults leave lock and trip in agreement`, async () => {
   const table = await rideTable(RIDES);
@@ -22,11 +25,12 @@ it(`${RIDES} seeded rides under lock and backend faults leave lock and trip in a
   );
   expect(clean.map((r) => [r.spec.seed, r.trace])).toEqual([]);
 
-  if (!REQUIRE_ZERO) return;
   for (const key of Object.keys(OUTCOMES) as Outcome[]) {
+    if (PENDING.has(key)) continue;
     const seeds = table.faulty.filter((r) => r.outcomes[key] > 0).map((r) => r.spec.seed);
     expect(seeds, OUTCOMES[key]).toEqual([]);
   }
   // Where the app cannot make them agree it tells the rider so.
-  expect(table.undecidable.filter((r) => r.told.length === 0).map((r) => r.spec.seed)).toEqual([]);
+  if (!TOLD_PENDING)
+    expect(table.undecidable.filter((r) => r.told.length === 0).map((r) => r.spec.seed)).toEqual([]);
 }, 120_000);
