@@ -10,8 +10,7 @@ import { localNotifications } from './platform/local_notifications';
 import { lockPortrait } from './platform/orientation';
 import { push, type PushOptions } from './platform/push';
 import './styles.css';
-
-const log = (what: string) => (e: unknown) => console.warn(`quorvel => ${what}`, e);
+import { log, logged } from './core/log';
 
 export const pushOptions = (): PushOptions => ({
   apiKey: settings.pushApiKey,
@@ -56,12 +55,12 @@ export async function main(): Promise<void> {
   try {
     await push().initialize(pushOptions());
   } catch (e) {
-    log('push set-up failed')(e);
+    log('push set-up failed', e);
   }
   void Authentication.instance;
   installPushMessages();
   push().setBackgroundHandler(() => _firebaseMessagingBackgroundHandler());
-  void lockPortrait().catch(log('orientation lock failed'));
+  void lockPortrait().catch(logged('orientation lock failed'));
   // The browser build's stand-in central comes up with its simulated locks.
   bleCentral();
   const links = appLinks();
@@ -72,4 +71,4 @@ export async function main(): Promise<void> {
   );
 }
 
-if (import.meta.env.MODE !== 'test') void main().catch(log('start-up failed'));
+if (import.meta.env.MODE !== 'test') void main().catch(logged('start-up failed'));

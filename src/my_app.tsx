@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Loading, DARK_BLUE } from './components/loading';
+import { Loading } from './components/loading';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { DbSync } from './core/dbsync';
@@ -14,8 +14,11 @@ import { push } from './platform/push';
 import { UserProvider } from './providers/user_provider';
 import { RouterGenerator } from './router_generator';
 import { LocationService, feedUserLocation } from './services/location_service';
+import { log, logged } from './core/log';
+import { installShellViews } from './install_views';
+import { DARK_BLUE } from './core/palette';
 
-const log = (what: string) => (e: unknown) => console.warn(`quorvel => ${what}`, e);
+installShellViews();
 
 /** The subscriptions of the root: foreground pushes (renewed with the root) and app links (whole run). */
 let pushSubscription: (() => void) | null = null;
@@ -25,7 +28,7 @@ let linkSubscription: (() => void) | null = null;
 export async function _isLogged(links: AppLinksPort): Promise<T_App_Usuario_App> {
   pushSubscription?.();
   pushSubscription = push().onMessage(
-    (m) => void Promise.resolve(handleMessage(m)).catch(log('push message')),
+    (m) => void Promise.resolve(handleMessage(m)).catch(logged('push message')),
   );
   linkSubscription ??= links.listen(receiveLink);
   return new UserHandle(DbSync.instance).getUser();
@@ -60,7 +63,7 @@ export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNo
     _isLogged(links)
       .catch((e: unknown) => {
         // A stored token that cannot be read, or no user from anywhere: start signed out.
-        log('user load failed')(e);
+        log('user load failed', e);
         return new T_App_Usuario_App();
       })
       .then((user) => {
@@ -68,7 +71,7 @@ export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNo
         UserProvider.instance.aua = user;
         setReady(true);
       })
-      .catch(log('start-up'));
+      .catch(logged('start-up'));
     return () => {
       live = false;
       stopFeed();

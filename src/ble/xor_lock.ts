@@ -28,10 +28,7 @@ const text = (bytes: ArrayLike<number>) => String.fromCharCode(...Array.from(byt
 
 /** A received frame's bytes for the debug line, with the bytes that carry the key masked. */
 function maskedFrame(bytes: Uint8Array, d: Uint8Array): string {
-  const shown: (number | string)[] = Array.from(bytes);
-  shown[2] = '**';
-  if (d[3] === CMD_HANDSHAKE && shown.length > 5) shown[5] = '**';
-  return `[${shown.join(', ')}]`;
+  return byteList(bytes, d[3] === CMD_HANDSHAKE ? [2, 5] : [2]);
 }
 
 /**

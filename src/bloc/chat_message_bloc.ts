@@ -1,6 +1,7 @@
 import { DbSync } from '../core/dbsync';
 import type { T_Mensagem_Usuario } from '../model/t_mensagem_usuario';
 import type { T_Ocorrencia } from '../model/t_ocorrencia';
+import { log } from '../core/log';
 
 /** How often an open chat reads its messages again. */
 export const CHAT_REFRESH_MS = 5000;
@@ -32,10 +33,6 @@ export class BroadcastStream<T> {
     this.closed = true;
     this.listeners.clear();
   }
-}
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
 }
 
 /** Keeps one ticket's message list current: reads it at once, then every 5 s until disposed. */

@@ -3,6 +3,7 @@ import { Main } from '../core/main_state';
 import { DateTime } from '../model/date_time';
 import { Route, type BuildContext } from '../navigator';
 import { PrimaryButton } from './buttons';
+import { DARK_BLUE, WHITE } from '../core/palette';
 
 /** The preference that holds when the banner last closed (ISO-8601 text). */
 export const BANNER_PREFERENCE = 'assinatura';
@@ -66,7 +67,7 @@ export function BannerAssinatura(): ReactNode {
         style={{
           position: 'relative',
           width: '100%',
-          background: '#fff',
+          background: WHITE,
           borderRadius: 16,
           boxShadow: '0 6px 18px rgba(0,0,0,0.3)',
           padding: '24px 16px',
@@ -76,7 +77,7 @@ export function BannerAssinatura(): ReactNode {
         <div
           style={{
             fontWeight: 700,
-            color: '#0C2D77',
+            color: DARK_BLUE,
             fontSize: 20,
             whiteSpace: 'pre-line',
             marginBottom: 16,

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Main } from '../core/main_state';
+import { DARK_BLUE, WHITE } from '../core/palette';
 import { useCloseRoute } from '../navigator';
-import { DARK_BLUE } from './loading';
 
 /** The mascot of the trip's vehicle type: the subgroup's picture, or the built-in one when it has none. */
 export function escolheMascote(bBicicleta: boolean, imagemBicicleta: string, imagemPatinete: string): string {
@@ -44,7 +44,7 @@ export function BannerPatrocinio({
           right: 15 * bSH,
           bottom: 0,
           height: 100 * bSH,
-          background: '#fff',
+          background: WHITE,
           borderRadius: 12,
           display: 'flex',
           flexDirection: 'column',

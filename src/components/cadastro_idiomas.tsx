@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Main } from '../core/main_state';
 import { LocaleProvider } from '../providers/locale_provider';
+import { BORDER_GREY, LIGHT_PEACH, ORANGE, WHITE } from '../core/palette';
 
 const FLAGS = [
   { code: 'pt', label: 'Português', src: '/assets/images/version_2/brasil.png' },
@@ -28,8 +29,8 @@ export function CadastroIdiomas({ bIdiomas }: { bIdiomas: readonly boolean[] }):
           style={{
             padding: 6 * bSH,
             borderRadius: 8,
-            border: `2px solid ${bIdiomas[i] ? '#EE7002' : '#C4C4C4'}`,
-            background: bIdiomas[i] ? '#FDE7D4' : '#FFFFFF',
+            border: `2px solid ${bIdiomas[i] ? ORANGE : BORDER_GREY}`,
+            background: bIdiomas[i] ? LIGHT_PEACH : WHITE,
             cursor: 'pointer',
             lineHeight: 0,
           }}

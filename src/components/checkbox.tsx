@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ORANGE } from '../core/palette';
 
 /** A tick box; `label` is the tappable text beside it when given. */
 export function TickBox({
@@ -21,7 +22,7 @@ export function TickBox({
         aria-label={label}
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
-        style={{ width: 20, height: 20, accentColor: '#EE7002', flex: 'none', margin: 0 }}
+        style={{ width: 20, height: 20, accentColor: ORANGE, flex: 'none', margin: 0 }}
       />
       <span
         style={{ fontSize, cursor: labelToggles ? 'pointer' : undefined }}

@@ -11,6 +11,8 @@ import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton } from './buttons';
 import { reloadUser, showValidaSMS } from './valida_sms';
 import './dialogs.css';
+import { log } from '../core/log';
+import { BORDER_GREY } from '../core/palette';
 
 const d = /\d/;
 /** "(##) # ####-####": area code and number. */
@@ -20,10 +22,6 @@ const FOREIGN_MASK: MaskitoOptions = { mask: ['+', d, d, ' ', ...Array<RegExp>(1
 
 export const VALIDAR_TEXTO =
   'Você ainda não validou o seu número de celular. Certifique-se que o número está correto e clique em confirmar.\nDentro de instantes você receberá um código de confirmação por SMS.';
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 /** Places the text's digits on the mask's digit positions, dropping every other character. */
 function formatted(text: string, options: MaskitoOptions): string {
@@ -110,7 +108,12 @@ export function ConfirmaCelular({ bAlterar, sCelular }: ConfirmaCelularProps): R
           value={numero}
           onInput={(e) => setNumero(e.currentTarget.value)}
           placeholder={state.foreigner ? '+## #############' : '(##) # ####-####'}
-          style={{ fontSize: 18 * bSH, padding: 12 * bSH, borderRadius: 8, border: '1px solid #c4c4c4' }}
+          style={{
+            fontSize: 18 * bSH,
+            padding: 12 * bSH,
+            borderRadius: 8,
+            border: `1px solid ${BORDER_GREY}`,
+          }}
         />
         <PrimaryButton
           style={{ width: '100%', height: 48 * bSH }}

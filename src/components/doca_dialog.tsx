@@ -8,7 +8,9 @@ import { launcher } from '../platform/launcher';
 import { useListenable } from '../providers/use_listenable';
 import { UserLocationProvider } from '../providers/user_location_provider';
 import { BottomDialog } from './bottom_dialog';
-import { DARK_BLUE, Loading, ORANGE } from './loading';
+import { Loading } from './loading';
+import { logged } from '../core/log';
+import { DARK_BLUE, ORANGE, PALE_LINE, PLACEHOLDER_GREY, WHITE } from '../core/palette';
 
 const DISTANCE_FORMAT = new Intl.NumberFormat('pt-BR', {
   minimumFractionDigits: 2,
@@ -91,7 +93,7 @@ function Chip({ picture, text }: { picture: string; text: string }): ReactNode {
     >
       <img src={picture} alt="" style={{ height: 18 * bSH, filter: ORANGE_TINT }} />
       <span>{text}</span>
-      <span aria-hidden="true" style={{ color: '#999' }}>
+      <span aria-hidden="true" style={{ color: PLACEHOLDER_GREY }}>
         ×
       </span>
     </div>
@@ -121,7 +123,7 @@ function Tile({
         background: DARK_BLUE,
         border: `2px solid ${selected ? ORANGE : DARK_BLUE}`,
         borderRadius: 8,
-        color: '#fff',
+        color: WHITE,
         padding: 6 * bSH,
         display: 'flex',
         flexDirection: 'column',
@@ -196,9 +198,7 @@ export function DocaDialog({ doca }: { doca: T_Doca }): ReactNode {
   const tap = (index: number, ist: T_Iot_Status) => {
     setSelectedIndex(index);
     if (distancia < SIGNAL_RANGE_M) {
-      void state.dbSync
-        .showVeiculo(ist.t_veiculo?.pk_veiculo ?? 0)
-        .catch((e: unknown) => console.debug('quorvel => vehicle signal failed', e));
+      void state.dbSync.showVeiculo(ist.t_veiculo?.pk_veiculo ?? 0).catch(logged('vehicle signal failed'));
     }
   };
 
@@ -242,7 +242,7 @@ export function DocaDialog({ doca }: { doca: T_Doca }): ReactNode {
             )}
             {patinetes > 0 && bicicletas > 0 && <Chip picture={IMG_BIKE} text={`${bicicletas} bicicletas`} />}
           </div>
-          <hr style={{ width: '100%', border: 0, borderTop: '1px solid #ddd' }} />
+          <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${PALE_LINE}` }} />
           <div
             style={{
               display: 'grid',
@@ -268,7 +268,7 @@ export function DocaDialog({ doca }: { doca: T_Doca }): ReactNode {
             justifyContent: 'center',
             gap: 8 * bSH,
             background: ORANGE,
-            color: '#fff',
+            color: WHITE,
             border: 0,
             borderRadius: 24,
             height: 44 * bSH,

@@ -14,6 +14,8 @@ import { UserProvider } from '../providers/user_provider';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import './dialogs.css';
+import { log, logged } from '../core/log';
+import { BORDER_GREY, DARK_BLUE, ORANGE, PEACH, WHITE } from '../core/palette';
 
 const d = /\d/;
 /** "#### #### #### ####" */
@@ -40,11 +42,6 @@ const FLAGS = [
 
 function languageCode(locale: string): string {
   return locale.split(/[-_]/)[0].toLowerCase();
-}
-
-function log(what: string, e: unknown): void {
-  // Only the error's message: the request body holds the card's number and security code.
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : '');
 }
 
 export interface CardForm {
@@ -82,14 +79,14 @@ export function cardBody(form: CardForm, bCpf: boolean): Record<string, unknown>
   };
 }
 
-const labelStyle = { fontSize: 14, color: '#0C2D77', fontWeight: 600 } as const;
+const labelStyle = { fontSize: 14, color: DARK_BLUE, fontWeight: 600 } as const;
 const fieldStyle = {
   boxSizing: 'border-box',
   width: '100%',
   fontSize: 16,
   padding: 10,
   borderRadius: 8,
-  border: '1px solid #c4c4c4',
+  border: `1px solid ${BORDER_GREY}`,
 } as const;
 
 /** The sheet in which the rider registers a credit card; callers reload their cards when it closes. */
@@ -137,7 +134,7 @@ export function IncludeCard(): ReactNode {
     // No reply: the backend client has shown why; the sheet keeps what was typed.
     if (!reply) return;
     Messages.info('Cartão adicionado com sucesso.');
-    void UserProvider.instance.update().catch((e: unknown) => log('user refresh failed', e));
+    void UserProvider.instance.update().catch(logged('user refresh failed'));
     navigator.removeRoute(route);
   };
 
@@ -145,7 +142,8 @@ export function IncludeCard(): ReactNode {
     if (!bSalvar.current) return;
     bSalvar.current = false;
     void send()
-      .catch((e: unknown) => log('card not registered', e))
+      // Only an error's message: the request body holds the card's number and security code.
+      .catch((e: unknown) => log('card not registered', e instanceof Error ? e : undefined))
       .finally(() => (bSalvar.current = true));
   };
 
@@ -167,8 +165,8 @@ export function IncludeCard(): ReactNode {
                 padding: 4,
                 borderRadius: 8,
                 cursor: 'pointer',
-                border: `2px solid ${bIdiomas.current[i] ? '#EE7002' : '#c4c4c4'}`,
-                background: bIdiomas.current[i] ? '#FFE9D6' : '#fff',
+                border: `2px solid ${bIdiomas.current[i] ? ORANGE : BORDER_GREY}`,
+                background: bIdiomas.current[i] ? PEACH : WHITE,
               }}
             >
               <img src={flag.asset} alt="" style={{ width: 36 * bSH, height: 24 * bSH, display: 'block' }} />

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import './loading.css';
-
-export const ORANGE = '#EE7002';
-export const DARK_BLUE = '#0C2D77';
+import { DARK_BLUE, ORANGE } from '../core/palette';
 
 /** The loading overlay's content: a centred spinner, orange or dark blue. */
 export function Loading({ bOrange = false }: { bOrange?: boolean }): ReactNode {

@@ -5,9 +5,19 @@ import { settings } from '../core/settings';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import {
+  AttributionControl,
+  CircleMarker,
+  MapContainer,
+  Marker,
+  Polygon,
+  TileLayer,
+  useMap,
+  useMapEvents,
+} from 'react-leaflet';
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng, MapPolygon } from '../model/map_polygon';
+import { MAP_BACKDROP, POSITION_BLUE, WHITE } from '../core/palette';
 
 export type { LatLng } from '../model/map_polygon';
 
@@ -67,6 +77,7 @@ export interface MapViewProps {
 }
 
 const DEFAULT_TILE_URL = settings.mapTileUrl;
+const TILE_ATTRIBUTION = settings.mapTileAttribution;
 const DEFAULT_MARKER_SCALE = 1 / 3;
 // Leaflet stacks markers by their screen row; a stacking level must outweigh any row.
 const Z_STEP = 100_000;
@@ -199,9 +210,14 @@ export function MapView({
       zoomControl={false}
       attributionControl={false}
       className={className}
-      style={{ width: '100%', height: '100%', background: '#e8ecef', ...style }}
+      style={{ width: '100%', height: '100%', background: MAP_BACKDROP, ...style }}
     >
-      {tileUrl !== '' && <TileLayer url={tileUrl} />}
+      {tileUrl !== '' && (
+        <>
+          <TileLayer url={tileUrl} attribution={TILE_ATTRIBUTION} />
+          {TILE_ATTRIBUTION !== '' && <AttributionControl position="bottomleft" prefix={false} />}
+        </>
+      )}
       {shownPolygons.map((p, i) => (
         <PolygonItem key={`${p.polygonId}#${i}`} polygon={p} />
       ))}
@@ -213,7 +229,7 @@ export function MapView({
           center={toLeaflet(myLocation)}
           radius={8}
           interactive={false}
-          pathOptions={{ color: '#ffffff', weight: 3, fillColor: '#1a73e8', fillOpacity: 1 }}
+          pathOptions={{ color: WHITE, weight: 3, fillColor: POSITION_BLUE, fillOpacity: 1 }}
         />
       )}
       <MapBridge onMapCreated={onMapCreated} onCameraIdle={onCameraIdle} />

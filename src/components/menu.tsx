@@ -9,6 +9,8 @@ import { UserProvider } from '../providers/user_provider';
 import { useListenable } from '../providers/use_listenable';
 import { SnackBar } from './snack_bar';
 import './menu.css';
+import { logged } from '../core/log';
+import { DARK_BLUE, SALMON } from '../core/palette';
 
 /** "##0.00" in pt_BR: decimal comma, no thousands grouping. */
 export function saldoText(saldo: number): string {
@@ -30,8 +32,6 @@ async function openPartnerSite(): Promise<void> {
   if (await launcher().canOpen(settings.partnerSite)) await launcher().open(settings.partnerSite);
 }
 
-const logError = (e: unknown) => console.warn('menu:', e);
-
 function Entry({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
   return (
     <li>
@@ -52,7 +52,7 @@ const alertIcon = (
     style={{
       width: 26,
       height: 26,
-      backgroundColor: '#0C2D77',
+      backgroundColor: DARK_BLUE,
       maskImage: 'url(/assets/images/version_2/alert.png)',
       WebkitMaskImage: 'url(/assets/images/version_2/alert.png)',
     }}
@@ -63,7 +63,7 @@ const alertIcon = (
 const redeemIcon = (
   <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
     <path
-      fill="#FE8658"
+      fill={SALMON}
       d="M20 6h-2.18c.11-.31.18-.65.18-1a2.996 2.996 0 0 0-5.5-1.65l-.5.67-.5-.68C10.96 2.54 10.05 2 9 2 7.34 2 6 3.34 6 5c0 .35.07.69.18 1H4c-1.11 0-1.99.89-1.99 2L2 19c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm-5-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zM9 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm11 15H4v-2h16v2zm0-5H4V8h5.08L7 10.83 8.62 12 11 8.76l1-1.36 1 1.36L15.38 12 17 10.83 14.92 8H20v6z"
     />
   </svg>
@@ -143,18 +143,18 @@ export function Menu(): ReactNode {
         <Entry
           icon={picture('/assets/images/version_2/chat.png')}
           text="Fale Conosco"
-          onTap={() => void openWhatsapp().catch(logError)}
+          onTap={() => void openWhatsapp().catch(logged('menu: WhatsApp'))}
         />
         <Entry
           icon={picture('/assets/images/brisel_icon.png')}
           text="Divulgue seu negócio"
-          onTap={() => void openPartnerSite().catch(logError)}
+          onTap={() => void openPartnerSite().catch(logged('menu: partner site'))}
         />
       </ul>
       <button
         type="button"
         className="menu-exit"
-        onClick={() => void Authentication.instance.logout().catch(logError)}
+        onClick={() => void Authentication.instance.logout().catch(logged('menu: sign-out'))}
       >
         <span className="menu-entry-icon">{picture('/assets/images/version_2/sair.png')}</span>
         <span className="menu-exit-text">Sair</span>

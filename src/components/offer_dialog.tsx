@@ -4,8 +4,8 @@ import type { T_Offer } from '../model/t_offer';
 import type { T_Store } from '../model/t_store';
 import { launcher } from '../platform/launcher';
 import { homeSettings } from '../screens/home/home_settings';
+import { PARTNER_GREEN, TEXT_CHARCOAL, WHITE } from '../core/palette';
 
-const PARTNER_GREEN = '#2E9B3E';
 const NO_LEVEL = 5;
 
 export interface NumberFormatter {
@@ -72,7 +72,7 @@ export function OfferDialog({
           top: '16%',
           transform: 'translate(-50%, -16%)',
           width: 275 * bSH,
-          background: '#fff',
+          background: WHITE,
           borderRadius: 16,
           padding: 14 * bSH,
           boxSizing: 'border-box',
@@ -87,7 +87,7 @@ export function OfferDialog({
             alt=""
             style={{ width: 100 * bSH, height: 100 * bSH, objectFit: 'cover' }}
           />
-          <div style={{ fontSize: 13 * bSH, color: '#333', flex: 1 }}>
+          <div style={{ fontSize: 13 * bSH, color: TEXT_CHARCOAL, flex: 1 }}>
             <div
               style={{
                 display: '-webkit-box',
@@ -111,7 +111,7 @@ export function OfferDialog({
             border: 0,
             borderRadius: 20,
             background: PARTNER_GREEN,
-            color: '#fff',
+            color: WHITE,
             fontSize: 14 * bSH,
             cursor: 'pointer',
           }}

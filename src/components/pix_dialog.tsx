@@ -9,14 +9,12 @@ import { clipboard } from '../platform/clipboard';
 import { PrimaryButton } from './buttons';
 import { SnackBar } from './snack_bar';
 import './dialogs.css';
+import { log } from '../core/log';
+import { DARK_BLUE, ORANGE } from '../core/palette';
 
 /** A charge may be paid for ten minutes after its creation. */
 export const PIX_VALIDADE_S = 600;
 const POLL_MS = 5000;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 /** Whole seconds since the charge was made; a charge without its time counts from `opened`. */
 function elapsedSeconds(created: DateTime | null, opened: DateTime): number {
@@ -97,7 +95,7 @@ export function PixDialog({ gatewayRetorno, retorno, dbSync = DbSync.instance }:
   return (
     <div className="dialog-card" role="dialog" aria-label="PIX" style={{ alignItems: 'center' }}>
       <img src="/assets/images/version_2/pix_dialog.png" alt="PIX" style={{ width: 180 * bSH }} />
-      <div style={{ color: '#EE7002', textAlign: 'center', fontWeight: 600 }}>
+      <div style={{ color: ORANGE, textAlign: 'center', fontWeight: 600 }}>
         {`Expira em ${Constantes.formatDuration(_dur)} segundos`}
       </div>
       <button
@@ -109,14 +107,14 @@ export function PixDialog({ gatewayRetorno, retorno, dbSync = DbSync.instance }:
           gap: 8,
           background: 'none',
           border: 'none',
-          color: '#0C2D77',
+          color: DARK_BLUE,
           cursor: 'pointer',
           fontSize: 15,
         }}
       >
         <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
           <path
-            fill="#0C2D77"
+            fill={DARK_BLUE}
             d="M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z"
           />
         </svg>

@@ -5,6 +5,7 @@ import { DateTime } from '../model/date_time';
 import type { T_App_Usuario_Viagem } from '../model/t_app_usuario_viagem';
 import type { T_Tabela_Preco } from '../model/t_tabela_preco';
 import { BottomDialog } from './bottom_dialog';
+import { DARK_BLUE, ORANGE, SAND, TEXT_DARK, WHITE } from '../core/palette';
 
 const MS_PER_MINUTE = 60_000;
 
@@ -48,8 +49,6 @@ export interface PrecoDialogProps {
   /** The moment the window is measured from; the device clock unless a test fixes it. */
   now?: DateTime;
 }
-
-const ORANGE = '#EE7002';
 
 function CorpoMulta({ tpr }: { tpr: T_Tabela_Preco | null }): ReactNode {
   const big = { fontSize: 18 * Main.bSH, fontWeight: 600 };
@@ -142,8 +141,8 @@ export function PrecoDialog({ auv, retorno, tpr, bMulta = false, now }: PrecoDia
             style={{
               width: 120,
               height: 48,
-              background: '#EBE8E2',
-              color: '#222',
+              background: SAND,
+              color: TEXT_DARK,
               border: 0,
               borderRadius: 8,
             }}
@@ -156,8 +155,8 @@ export function PrecoDialog({ auv, retorno, tpr, bMulta = false, now }: PrecoDia
             style={{
               width: 120,
               height: 48,
-              background: '#0C2D77',
-              color: '#fff',
+              background: DARK_BLUE,
+              color: WHITE,
               border: 0,
               borderRadius: 8,
             }}

@@ -4,7 +4,7 @@ import { Main } from '../core/main_state';
 import { useCloseRoute } from '../navigator';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton } from './buttons';
-import { DARK_BLUE, ORANGE } from './viagem_resumo';
+import { DARK_BLUE, ORANGE } from '../core/palette';
 
 function Linha({ image, width = 32, children }: { image: string; width?: number; children: ReactNode }) {
   const bSH = Main.bSH;

@@ -7,13 +7,11 @@ import type { T_App_Usuario_Conta } from '../model/t_app_usuario_conta';
 import { Route, useRouteScope, type BuildContext } from '../navigator';
 import { UserProvider } from '../providers/user_provider';
 import './dialogs.css';
+import { log } from '../core/log';
+import { DARK_BLUE, DIVIDER_GREY, ORANGE, WHITE } from '../core/palette';
 
 /** The amount of the quick top-up. */
 export const RECARGA_RAPIDA = 15.0;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 export interface RecargaDialogProps {
   /** Empty when opened; element 0 is true after a top-up that went through. */
@@ -60,7 +58,7 @@ export function RecargaDialog({ retorno, conta, dbSync = DbSync.instance }: Reca
       className="dialog-card"
       role="dialog"
       aria-label="Recarga rápida"
-      style={{ background: '#EE7002', color: '#fff' }}
+      style={{ background: ORANGE, color: WHITE }}
     >
       <div style={{ textAlign: 'center', fontSize: 16 * bSH }}>
         Deseja fazer uma recarga rápida de <b>R$ 15,00</b> usando seu cartão de crédito?
@@ -69,7 +67,7 @@ export function RecargaDialog({ retorno, conta, dbSync = DbSync.instance }: Reca
         <button
           type="button"
           className="btn"
-          style={{ flex: 1, height: 44, background: '#E0E0E0', color: '#0C2D77' }}
+          style={{ flex: 1, height: 44, background: DIVIDER_GREY, color: DARK_BLUE }}
           onClick={cancelar}
         >
           CANCELAR
@@ -77,7 +75,7 @@ export function RecargaDialog({ retorno, conta, dbSync = DbSync.instance }: Reca
         <button
           type="button"
           className="btn"
-          style={{ flex: 1, height: 44, background: '#0C2D77', color: '#fff' }}
+          style={{ flex: 1, height: 44, background: DARK_BLUE, color: WHITE }}
           onClick={() => void recarregar().catch((e: unknown) => log('quick top-up failed', e))}
         >
           RECARREGAR

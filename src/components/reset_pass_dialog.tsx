@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { CallServer } from '../core/callserver';
 import { Messages } from '../core/messages';
 import { useNavigator } from '../navigator';
-import { overlayOf } from '../screens/login';
+import { overlayOf } from '../core/sign_in';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton } from './buttons';
 import './login_email.css';

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { SNACK_GREY, WHITE } from '../core/palette';
 
 let text: string | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -39,8 +40,8 @@ export function SnackBarHost(): ReactNode {
         right: 0,
         bottom: 0,
         zIndex: 900,
-        background: '#323232',
-        color: '#fff',
+        background: SNACK_GREY,
+        color: WHITE,
         padding: '14px 16px',
         fontSize: 14,
       }}

@@ -6,8 +6,10 @@ import type { T_App_Texto } from '../model/t_app_texto';
 import { useRouteScope } from '../navigator';
 import { UserProvider } from '../providers/user_provider';
 import { PrimaryButton } from './buttons';
-import { DARK_BLUE, Loading } from './loading';
+import { Loading } from './loading';
 import { WebView, type JavascriptChannel } from './web_view';
+import { logged } from '../core/log';
+import { DARK_BLUE, WHITE } from '../core/palette';
 
 /** The message the terms page posts once the rider has scrolled to its end; compared exactly. */
 export const END_OF_SCROLL = 'end of scroll';
@@ -101,7 +103,7 @@ export function TermoDialog({ retorno }: { retorno: boolean[] }): ReactNode {
   } else if (texto.texto) {
     content = (
       <>
-        <h2 style={{ color: '#fff', fontSize: 18 * bSH, margin: 0, textAlign: 'center' }}>
+        <h2 style={{ color: WHITE, fontSize: 18 * bSH, margin: 0, textAlign: 'center' }}>
           Instruções de Uso
         </h2>
         <div style={{ width: 300 * bSH, height: 300 * bSV, alignSelf: 'center' }}>
@@ -118,9 +120,9 @@ export function TermoDialog({ retorno }: { retorno: boolean[] }): ReactNode {
             aria-label={LABEL}
             checked={_bAceite}
             onChange={toggle}
-            style={{ width: 20, height: 20, accentColor: '#fff', flex: 'none', margin: 0 }}
+            style={{ width: 20, height: 20, accentColor: WHITE, flex: 'none', margin: 0 }}
           />
-          <span style={{ color: '#fff', fontSize: 14 * bSH, cursor: 'pointer' }} onClick={toggle}>
+          <span style={{ color: WHITE, fontSize: 14 * bSH, cursor: 'pointer' }} onClick={toggle}>
             {LABEL}
           </span>
         </div>
@@ -128,7 +130,7 @@ export function TermoDialog({ retorno }: { retorno: boolean[] }): ReactNode {
           width={140}
           height={40}
           style={{ alignSelf: 'center' }}
-          onClick={() => void _ok().catch((e: unknown) => console.debug('terms acceptance failed', e))}
+          onClick={() => void _ok().catch(logged('terms acceptance failed'))}
         >
           OK
         </PrimaryButton>

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { toastStore } from './toast_store';
+import { toastStore } from '../core/toast_store';
 import './toast_host.css';
 
 /** Wraps the whole app so that messages float above every page and dialog. */

@@ -11,6 +11,8 @@ import { UserProvider } from '../providers/user_provider';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import { ConfirmaCelular } from './confirma_celular';
 import './dialogs.css';
+import { log } from '../core/log';
+import { BORDER_GREY, ORANGE } from '../core/palette';
 
 const BOXES = 6;
 const LAST = BOXES - 1;
@@ -19,10 +21,6 @@ const RESEND_WAIT_S = 30;
 /** The retriever's code is shown in the boxes for a moment before it is sent. */
 const AUTO_SEND_DELAY_MS = 500;
 const SMS_CODE = /\d{4,6}/;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 /** Loads the signed-in rider again so that the number and SMS status shown elsewhere are current. */
 export async function reloadUser(db: DbSync = DbSync.instance): Promise<void> {
@@ -254,7 +252,7 @@ function ResendLine({ state }: { state: _ValidaSMSState }): ReactNode {
             background: 'none',
             border: 'none',
             padding: 0,
-            color: '#EE7002',
+            color: ORANGE,
             fontWeight: 700,
             fontSize: 14 * bSH,
           }}
@@ -308,7 +306,7 @@ export function ValidaSMS(): ReactNode {
               boxSizing: 'border-box',
               textAlign: 'center',
               fontSize: 20 * bSH,
-              border: '1px solid #c4c4c4',
+              border: `1px solid ${BORDER_GREY}`,
               borderRadius: 8,
             }}
           />

@@ -15,9 +15,8 @@ import { UserProvider } from '../providers/user_provider';
 import { BottomDialog } from './bottom_dialog';
 import { ConfirmDialog } from './confirm_dialog';
 import { minutosReabertura, PrecoDialog } from './preco_dialog';
+import { DARK_BLUE, ORANGE, ROYAL_BLUE, UNAVAILABLE_BADGE, UNAVAILABLE_BLUE, WHITE } from '../core/palette';
 
-const ORANGE = '#EE7002';
-const DARK_BLUE = '#153D8B';
 const MSG_INDISPONIVEL = 'Desculpe, este veículo está indisponível para locação.';
 const MSG_SEM_RESPOSTA = 'Desculpe, não tivemos resposta do veículo, por favor tente novamente.';
 /** The unlock command went out, and the lock could not be asked afterwards whether it opened. */
@@ -185,7 +184,7 @@ async function iniciaViagemGuarded(ist: T_Iot_Status, options: IniciaViagemOptio
     Messages.error(outcome === 'closed' ? MSG_SEM_RESPOSTA : MSG_SEM_CONFIRMACAO);
     void driver.disconnect().catch(logged('disconnect after a failed unlock'));
   } catch (e) {
-    log('path => ', e);
+    log('vehicle path failed', e);
     if (driver) void driver.disconnect().catch(logged('disconnect after error'));
     Messages.error(MSG_SEM_RESPOSTA);
   } finally {
@@ -283,7 +282,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
       style={{
         flex: 1,
         background,
-        color: '#fff',
+        color: WHITE,
         borderRadius: 12 * bSH,
         padding: 8 * bSH,
         display: 'flex',
@@ -312,7 +311,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
         border: 0,
         padding: `${8 * bSH}px 0`,
         fontSize: 14 * bSH,
-        color: '#0C2D77',
+        color: DARK_BLUE,
         textAlign: 'left',
       }}
     >
@@ -341,8 +340,8 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
             border: 0,
             borderRadius: 12 * bSH,
             padding: 10 * bSH,
-            color: '#fff',
-            background: bDisponivel ? DARK_BLUE : '#14308D',
+            color: WHITE,
+            background: bDisponivel ? ROYAL_BLUE : UNAVAILABLE_BLUE,
           }}
         >
           <img src={vehicleImage} alt="" style={{ width: 36 * bSH, ...whiteTint }} />
@@ -367,7 +366,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
               width: 36 * bSH,
               height: 36 * bSH,
               borderRadius: '50%',
-              background: '#0C2D77',
+              background: DARK_BLUE,
               display: 'inline-flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -378,7 +377,7 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
               style={{
                 width: 20 * bSH,
                 height: 20 * bSH,
-                backgroundColor: bDisponivel ? '#FFFFFF' : '#295DAC',
+                backgroundColor: bDisponivel ? WHITE : UNAVAILABLE_BADGE,
                 WebkitMaskImage: 'url(/assets/images/version_2/speaker.png)',
                 maskImage: 'url(/assets/images/version_2/speaker.png)',
                 maskSize: 'contain',
@@ -395,8 +394,8 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
               <span>{`R$ ${valor(tpr?.tpr_valorrecorrencia)}\npor minuto`}</span>
             </>,
           )}
-          {tile(DARK_BLUE)}
-          {tile(DARK_BLUE)}
+          {tile(ROYAL_BLUE)}
+          {tile(ROYAL_BLUE)}
         </div>
         {link(
           'Adicionar Crédito',

@@ -19,7 +19,6 @@ import { ConfirmDialog } from './confirm_dialog';
 import { Loading } from './loading';
 import { PrecoDialog } from './preco_dialog';
 import {
-  DARK_BLUE,
   fmtData,
   fmtDecimal,
   fmtHora,
@@ -31,6 +30,7 @@ import {
   tempoHm,
   FaixaVeiculo,
 } from './viagem_resumo';
+import { DARK_BLUE } from '../core/palette';
 
 /** How long one closing attempt is waited for. */
 export const FIM_TIMEOUT_MS = 15_000;

@@ -6,9 +6,8 @@ import type { T_App_Usuario_Viagem } from '../model/t_app_usuario_viagem';
 import { UserProvider } from '../providers/user_provider';
 import { useListenable } from '../providers/use_listenable';
 import { BottomDialog } from './bottom_dialog';
+import { DARK_BLUE, DIVIDER_GREY, HINT_GREY, ORANGE, WHITE } from '../core/palette';
 
-export const DARK_BLUE = '#0C2D77';
-export const ORANGE = '#EE7002';
 /** The period of the summary's reopening-window refresh. */
 export const RESUMO_TICK_MS = 15_000;
 
@@ -100,7 +99,7 @@ export function LinhaValor({ label, value }: { label: ReactNode; value: ReactNod
         justifyContent: 'space-between',
         alignItems: 'center',
         padding: `${8 * bSH}px 0`,
-        borderBottom: '1px solid #e0e0e0',
+        borderBottom: `1px solid ${DIVIDER_GREY}`,
         fontSize: 14 * bSH,
         color: DARK_BLUE,
       }}
@@ -114,7 +113,7 @@ export function LinhaValor({ label, value }: { label: ReactNode; value: ReactNod
 export function TempoLabel(): ReactNode {
   return (
     <>
-      Tempo de viagem<span style={{ fontSize: '0.8em', color: '#8a8a8a' }}> (H:m)</span>:
+      Tempo de viagem<span style={{ fontSize: '0.8em', color: HINT_GREY }}> (H:m)</span>:
     </>
   );
 }
@@ -127,7 +126,7 @@ export function Patrocinio({ sponsor, mascote }: { sponsor: string; mascote: str
       <div
         style={{
           flex: 1,
-          background: '#fff',
+          background: WHITE,
           borderRadius: 12,
           boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
           padding: 10 * bSH,
@@ -163,7 +162,7 @@ export function FaixaVeiculo({
         justifyContent: 'space-between',
         gap: 12 * bSH,
         background: DARK_BLUE,
-        color: '#fff',
+        color: WHITE,
         borderRadius: 12,
         padding: `${8 * bSH}px ${14 * bSH}px`,
         margin: `${8 * bSH}px 0`,
@@ -231,7 +230,7 @@ export function ViagemResumo({ auv }: { auv: T_App_Usuario_Viagem }): ReactNode 
             style={{
               marginTop: 14 * bSH,
               background: ORANGE,
-              color: '#fff',
+              color: WHITE,
               borderRadius: 12,
               padding: 12 * bSH,
               textAlign: 'center',

@@ -10,12 +10,10 @@ import { UserProvider } from '../providers/user_provider';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import './dialogs.css';
+import { log } from '../core/log';
+import { SALMON } from '../core/palette';
 
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
-
-export function GiftIcon({ size = 32, color = '#FE8658' }: { size?: number; color?: string }): ReactNode {
+export function GiftIcon({ size = 32, color = SALMON }: { size?: number; color?: string }): ReactNode {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-label="Presente" role="img">
       <path

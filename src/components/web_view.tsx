@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { WHITE } from '../core/palette';
 
 /** A channel the page can call as `NAME.postMessage(text)`; each text reaches `onMessage`. */
 export interface JavascriptChannel {
@@ -99,7 +100,7 @@ export function WebView({ url, html, channels, zoom = true, title, style }: WebV
     width: '100%',
     height: '100%',
     display: 'block',
-    background: '#fff',
+    background: WHITE,
     overscrollBehavior: 'contain',
     ...style,
   };

@@ -13,7 +13,6 @@ import { apiBaseUrl } from './settings';
 
 const users = vi.hoisted(() => ({ cancelRefreshTimer: vi.fn(), aua: {} as unknown }));
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: users } }));
-vi.mock('../components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
 
 const server = setupServer();
 let sent: { path: string; body: unknown }[];

@@ -3,13 +3,10 @@ import { secureStorage } from '../platform/secure_storage';
 import { UserProvider } from '../providers/user_provider';
 import { CallServer } from './callserver';
 import { Main } from './main_state';
+import { log } from './log';
 
 /** Where the session token is kept (in the secure store, never in the plain key-value store). */
 export const TOKEN_KEY = 'token';
-
-function log(what: string, e?: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : (e ?? ''));
-}
 
 function present(text: string | null | undefined): text is string {
   return typeof text === 'string' && text.trim() !== '';

@@ -3,6 +3,7 @@ import { T_Store } from '../model/t_store';
 import { http } from '../platform/http';
 import { decodeBody, filterPath, REQUEST_TIMEOUT_MS, type Dados } from './callserver';
 import { partnerStoresUrl } from './settings';
+import { log } from './log';
 
 function readStore(value: JsonValue): T_Store {
   const store = T_Store.fromJson(value);
@@ -29,7 +30,7 @@ export const Brisel = {
       const value = parseJson(text);
       return Array.isArray(value) ? value.map(readStore) : [readStore(value)];
     } catch (e) {
-      console.debug('quorvel => partner stores query failed', e instanceof Error ? e.message : e);
+      log('partner stores query failed', e);
       return null;
     }
   },

@@ -1,9 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { http as mswHttp, HttpResponse as MswResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { isValidElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfirmaCelular } from '../components/confirma_celular';
 import { DateTime } from '../model/date_time';
 import { dbl } from '../model/json';
 import { NavigatorState, Route } from '../navigator';
@@ -12,12 +10,13 @@ import { FetchHttp, setHttp } from '../platform/http';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { CallServer, CONNECTION_MESSAGE } from './callserver';
 import { Main } from './main_state';
+import { registerShellViews } from './shell_views';
 import { Messages } from './messages';
+import { toastStore } from './toast_store';
 import { apiBaseUrl, settings, uploadUrl } from './settings';
 
 const users = vi.hoisted(() => ({ cancelRefreshTimer: vi.fn(), aua: {} as unknown }));
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: users } }));
-vi.mock('../components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
 
 interface Seen {
   method: string;
@@ -447,6 +446,20 @@ describe('refused replies', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([401, 403])(
+    '%i to a request sent without a token shows the text and keeps the history and the session as they are',
+    async (status) => {
+      const navigator = makeNavigator();
+      reply(...json(status, '"Entre no aplicativo"'));
+      expect(await CallServer.apiPost('app_usuario_sms', { usm_celular: '5541991234567' })).toBeNull();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(seen[0].headers.authorization).toBeUndefined();
+      expect(names(navigator)).toEqual(['/home', '/wallet']);
+      expect(users.cancelRefreshTimer).not.toHaveBeenCalled();
+      expect(errors).toEqual(['Entre no aplicativo']);
+    },
+  );
+
   it('401 before the app is up does nothing at all', async () => {
     store.values.set('token', 'tok');
     reply(...json(401, '"Sessão expirada"'));
@@ -462,6 +475,7 @@ describe('refused replies', () => {
     ['in other case and with blanks', '[{"request":"  Valida_SMS \\n"}]'],
   ])('412 asking %s opens the phone-number sheet 500 ms after the call completed', async (_name, body) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    registerShellViews({ numberSheet: () => 'phone-number sheet', loading: () => null });
     const navigator = makeNavigator();
     reply(...json(412, body));
     expect(await CallServer.apiPost('x', {})).toBeNull();
@@ -469,10 +483,18 @@ describe('refused replies', () => {
     expect(navigator.top?.kind).toBe('page');
     await vi.advanceTimersByTimeAsync(1);
     expect(navigator.top?.kind).toBe('sheet');
-    const sheet = navigator.top!.build();
-    expect(isValidElement(sheet) && sheet.type === ConfirmaCelular && sheet.props).toEqual({
-      bAlterar: false,
-    });
+    expect(navigator.top!.build()).toBe('phone-number sheet');
+    expect(errors).toEqual([]);
+  });
+
+  it('412 asking "valida_sms" before the shell registered its sheet opens nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    registerShellViews(null);
+    const navigator = makeNavigator();
+    reply(...json(412, '[{"request":"valida_sms"}]'));
+    expect(await CallServer.apiPost('x', {})).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(names(navigator)).toEqual(['/home', '/wallet']);
     expect(errors).toEqual([]);
   });
 
@@ -535,6 +557,30 @@ describe('time-out and connection failures', () => {
     expect(result).toBeNull();
     expect(errors).toEqual(shown ? [CONNECTION_MESSAGE] : []);
   });
+
+  it.each([
+    ['an answer', json(200, '[]')],
+    ['a refusal', json(500, '{"message":"erro"}')],
+  ])(
+    'the connection message goes away at the next reply, %s; another message stays',
+    async (_w, [body, init]) => {
+      vi.mocked(Messages.error).mockRestore();
+      vi.mocked(Messages.dismissAll).mockRestore();
+      vi.spyOn(Messages, 'info').mockRestore();
+      server.use(mswHttp.all('*', () => MswResponse.error()));
+      await CallServer.apiGet('x');
+      expect(toastStore.snapshot()).toHaveLength(1);
+      server.resetHandlers();
+      reply(body, init);
+      await CallServer.apiGet('x', { show: false });
+      expect(toastStore.snapshot()).toHaveLength(0);
+
+      Messages.info('Outra coisa');
+      await CallServer.apiGet('x', { show: false });
+      expect(toastStore.snapshot()).toHaveLength(1);
+      Messages.dismissAll();
+    },
+  );
 
   it('no connection shows the connection message', async () => {
     server.use(mswHttp.all('*', () => MswResponse.error()));

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-import { ConfirmaCelular } from '../components/confirma_celular';
 import { DateTime } from '../model/date_time';
 import {
   Double,
@@ -15,9 +13,11 @@ import { deviceInfo } from '../platform/device_info';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Authentication } from './authentication';
 import { Constantes } from './constantes';
+import { shellViews } from './shell_views';
 import { Main } from './main_state';
 import { Messages } from './messages';
 import { apiBaseUrl, cepUrl, uploadUrl } from './settings';
+import { log } from './log';
 
 export const CONNECTION_MESSAGE =
   'Não foi possível estabelecer conexão com o servidor, por favor verifique se a sua internet está funcionando.';
@@ -37,10 +37,6 @@ export interface UploadedFile {
   /** The file's name; any folders in front of it are not sent. */
   name: string;
   bytes: Uint8Array;
-}
-
-function log(what: string, e?: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : (e ?? ''));
 }
 
 // ---- path composition ----
@@ -212,6 +208,9 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Whether the request carried the session token. */
+const signedIn = (headers: Record<string, string>): boolean => 'Authorization' in headers;
+
 /** The operator's REST backend, the postal-code lookup, and the handling of refused replies. */
 export class CallServer {
   private static auth: Authentication | undefined;
@@ -243,14 +242,12 @@ export class CallServer {
   ): Promise<JsonValue[] | null> {
     try {
       const url = composeGetUrl(path, { dados, pk });
-      const reply = await http().request({
-        method: 'GET',
-        url,
-        headers: await CallServer.getHeader(),
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
+      const headers = await CallServer.getHeader();
+      const reply = await http().request({ method: 'GET', url, headers, timeoutMs: REQUEST_TIMEOUT_MS });
+      // A reply came: the connection is back.
+      Messages.dismiss(CONNECTION_MESSAGE);
       if (reply.status !== 200) {
-        CallServer.refused(reply, show);
+        CallServer.refused(reply, show, signedIn(headers));
         return null;
       }
       return normaliseGet(decodeBody(reply));
@@ -285,15 +282,18 @@ export class CallServer {
     show: boolean,
   ): Promise<JsonObject | null> {
     try {
+      const headers = await CallServer.getHeader();
       const reply = await http().request({
         method,
         url,
-        headers: await CallServer.getHeader(),
+        headers,
         body: { kind: 'text', text: stringifyJson(body) },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
+      // A reply came: the connection is back.
+      Messages.dismiss(CONNECTION_MESSAGE);
       if (reply.status !== 200) {
-        CallServer.refused(reply, true);
+        CallServer.refused(reply, true, signedIn(headers));
         return null;
       }
       return normaliseWrite(decodeBody(reply), { post: method === 'POST' });
@@ -307,10 +307,11 @@ export class CallServer {
   /** Uploads a file with text fields (multipart, no time-out): the reply object, or no value. */
   static async uploadFile(fields: Body, file: UploadedFile): Promise<JsonObject | null> {
     try {
+      const headers = await CallServer.getHeader();
       const request: HttpRequest = {
         method: 'POST',
         url: uploadUrl(),
-        headers: await CallServer.getHeader(),
+        headers,
         body: {
           kind: 'multipart',
           fields: entriesOf(fields).map(([key, value]) => [key, valueText(value)] as const),
@@ -325,8 +326,10 @@ export class CallServer {
         },
       };
       const reply = await http().request(request);
+      // A reply came: the connection is back.
+      Messages.dismiss(CONNECTION_MESSAGE);
       if (reply.status !== 200) {
-        CallServer.refused(reply, true);
+        CallServer.refused(reply, true, signedIn(headers));
         return null;
       }
       return normaliseUpload(decodeBody(reply));
@@ -358,23 +361,33 @@ export class CallServer {
   }
 
   /** Starts the handling of a refused reply without waiting for it; its first steps run at once. */
-  private static refused(reply: HttpResponse, show: boolean): void {
-    void CallServer._errorResponse(reply, { show }).catch((e: unknown) =>
+  private static refused(reply: HttpResponse, show: boolean, signedIn: boolean): void {
+    void CallServer._errorResponse(reply, { show, signedIn }).catch((e: unknown) =>
       log('refused reply handling failed', e),
     );
   }
 
   /**
    * A refused reply. 401/403: sign-out (finishing later on its own), history reset to "/", the backend's
-   * text shown. 412 asking "valida_sms": the phone-number sheet 500 ms later. Others: the backend's text, or
+   * text shown; for a request sent without a token only the text. 412 asking "valida_sms": the phone-number sheet 500 ms later. Others: the backend's text, or
    * the raw body when it is not JSON. Before the app is up, a 401, 403 or 412 does nothing at all.
    */
-  static async _errorResponse(reply: HttpResponse, { show = true }: { show?: boolean } = {}): Promise<void> {
+  static async _errorResponse(
+    reply: HttpResponse,
+    { show = true, signedIn = true }: { show?: boolean; signedIn?: boolean } = {},
+  ): Promise<void> {
     const text = decodeBody(reply, { lenient: true });
     const status = reply.status;
+    // A request sent while nobody is signed in (the sign-up's number button) has no session to end: signing
+    // out and resetting the history would only throw away the screen the rider is filling in.
     if (status === 401 || status === 403) {
       const navigator = Main.navigatorKey.currentState;
       if (!navigator) return;
+      if (!signedIn) {
+        const body = tryParse(text);
+        if (show && body.ok && typeof body.value === 'string') Messages.error(body.value);
+        return;
+      }
       void CallServer._auth.logout().catch((e: unknown) => log('sign-out failed', e));
       void navigator.pushNamedAndRemoveUntil('/', () => false);
       const body = tryParse(text);
@@ -390,7 +403,12 @@ export class CallServer {
       const request = Object.hasOwn(first, 'request') ? valueText(first.request) : '';
       if (request.trim().toLowerCase() !== 'valida_sms') return;
       await new Promise<void>((resolve) => setTimeout(resolve, VALIDA_SMS_DELAY_MS));
-      void Constantes.bottomDialog(Main.context(), createElement(ConfirmaCelular, { bAlterar: false }));
+      const views = shellViews();
+      if (!views) {
+        log('phone-number sheet not registered');
+        return;
+      }
+      void Constantes.bottomDialog(Main.context(), views.numberSheet());
       return;
     }
     if (!show) return;

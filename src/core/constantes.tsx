@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Loading } from '../components/loading';
 import { Route, type BuildContext } from '../navigator';
+import { shellViews } from './shell_views';
 
 /** A map-marker picture: its address and the size it was decoded at, in pixels. */
 export interface MarkerImage {
@@ -63,7 +63,8 @@ export const Constantes = {
    */
   loading(context: BuildContext | null, { bOrange = false }: { bOrange?: boolean } = {}): () => void {
     if (!context) return () => undefined;
-    const route = new Route(() => <Loading bOrange={bOrange} />, {
+    // Pushed even without a registered spinner: the caller closes it all the same.
+    const route = new Route(() => shellViews()?.loading(bOrange) ?? null, {
       kind: 'overlay',
       barrierDismissible: false,
       barrierColor: 'transparent',

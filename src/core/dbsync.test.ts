@@ -37,8 +37,6 @@ import { DbSync } from './dbsync';
 import { Messages } from './messages';
 import { apiBaseUrl, cepUrl } from './settings';
 
-vi.mock('../components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
-
 interface Seen {
   method: string;
   url: string;
@@ -656,7 +654,7 @@ const cases: Case[] = [
     path: 'fin_vouchers/1302/',
     body: '{"fvo_codigo":"RECARGA20"}',
     good: fx.vouchers[1],
-    answer: rec(T_Fin_Voucher, 'fvo_status', 'pendente'),
+    answer: rec(T_Fin_Voucher, 'fvo_status', 'gerado'),
     refused: null,
   },
   {

@@ -28,6 +28,7 @@ import { T_Ocorrencia } from '../model/t_ocorrencia';
 import { T_Plano } from '../model/t_plano';
 import { T_Tipo_Ocorrencia } from '../model/t_tipo_ocorrencia';
 import { T_Veiculo } from '../model/t_veiculo';
+import { log } from './log';
 
 /** A read that tells a failed request apart from an answer (which may be "none"). */
 export type Fetched<T> = { ok: true; value: T } | { ok: false };
@@ -50,10 +51,6 @@ const answered = <T>(value: T): Fetched<T> => ({ ok: true, value });
 /** The filters of a read, in the order given. */
 function filters(...entries: [string, unknown][]): Filters {
   return new Map(entries);
-}
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
 }
 
 /** A reader never shows anything; a record that cannot be read counts as none. */

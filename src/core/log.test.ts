@@ -1,5 +1,5 @@
 import { describe as group, expect, it, vi } from 'vitest';
-import { describe, log, logged } from './log';
+import { byteList, describe, log, logged, logLine } from './log';
 
 group('debug logger', () => {
   it.each([
@@ -16,5 +16,21 @@ group('debug logger', () => {
     log('scan stopped');
     logged('start failed')(new Error('timeout'));
     expect(debug.mock.calls).toEqual([['quorvel => scan stopped'], ['quorvel => start failed: timeout']]);
+  });
+
+  it('writes a fixed line as it stands, still without a token', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    logLine('Conexão ok K-Trek');
+    logLine('quorvel => token eyJhbGciOiJIUzI1NiJ9.eyJkYXRhIjoxfQ.c2ln');
+    expect(debug.mock.calls).toEqual([['Conexão ok K-Trek'], ['quorvel => token [token]']]);
+  });
+
+  it.each([
+    ['no secret byte', [254, 17, 3], [], '[254, 17, 3]'],
+    ['the key bytes', [254, 17, 199, 17, 1, 199], [2, 5], '[254, 17, **, 17, 1, **]'],
+    ['a secret past the end', [254, 17, 199], [2, 5], '[254, 17, **]'],
+    ['no bytes', [], [2], '[]'],
+  ])('byte list with %s', (_name, bytes, secret, printed) => {
+    expect(byteList(bytes, secret)).toBe(printed);
   });
 });

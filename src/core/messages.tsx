@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { toastStore } from '../components/toast_store';
+import { toastStore } from './toast_store';
 import { Main } from './main_state';
 import './messages.css';
+import { AMBER_TEXT, WHITE } from './palette';
 
 interface Kind {
   className: string;
@@ -15,20 +16,20 @@ interface Kind {
 const ERROR: Kind = {
   className: 'msg-error',
   icon: '/assets/images/version_2/alert.png',
-  tint: '#FFFFFF',
+  tint: WHITE,
   padding: 16,
 };
 const INFO: Kind = {
   className: 'msg-info',
   icon: '/assets/images/version_2/info.png',
-  tint: '#FFFFFF',
+  tint: WHITE,
   padding: 10,
   durationMs: 15_000,
 };
 const WARNING: Kind = {
   className: 'msg-message',
   icon: '/assets/images/version_2/warning.png',
-  tint: '#CA6406',
+  tint: AMBER_TEXT,
   padding: 16,
   durationMs: 30_000,
 };
@@ -81,13 +82,17 @@ function CloseIcon({ size, tint }: { size: number; tint: string }) {
   );
 }
 
+/** The message on screen (one at a time) and its text as given. */
+let current: { id: number; text: string } | null = null;
+
 function show(kind: Kind, text: string): void {
   // The backend's texts mark line breaks as <br>.
   const shown = text.split('<br>').join('\n');
-  toastStore.show(<MessageBand kind={kind} text={shown} />, {
+  const id = toastStore.show(<MessageBand kind={kind} text={shown} />, {
     durationMs: kind.durationMs,
     top: Main.barHeight,
   });
+  current = { id, text };
 }
 
 /** The rider's short messages: one at a time, at the top of the screen below the status bar. */
@@ -103,5 +108,9 @@ export const Messages = {
   },
   dismissAll(): void {
     toastStore.dismissAll();
+  },
+  /** Takes the message off the screen if it is the one showing (a connection message once a reply came). */
+  dismiss(text: string): void {
+    if (current?.text === text) toastStore.dismiss(current.id);
   },
 };

@@ -1,3 +1,4 @@
+import { log } from './log';
 /** The latest app link that arrived and was not handled yet; screens that handle links take it and clear it. */
 let link: URL | null = null;
 const listeners = new Set<() => void>();
@@ -22,6 +23,6 @@ export function receiveLink(text: string): void {
   try {
     pendingLink.value = new URL(text);
   } catch {
-    console.warn('app link ignored: not a link');
+    log('app link ignored: not a link');
   }
 }

@@ -6,7 +6,6 @@ import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storag
 import { UserHandle, UserLoadError } from './user_handle';
 
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: {} } }));
-vi.mock('../components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const token = (payload: string) => `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(payload)}.c2lnbmF0dXJl`;

@@ -135,7 +135,7 @@ describe('handleMessage', () => {
     info.mockImplementation(() => {
       throw new Error('boom');
     });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await expect(handler({ body: 'x', data: {} })).resolves.toBeUndefined();
     registry.setHandleMessage(() => {});
   });

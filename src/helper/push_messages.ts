@@ -8,6 +8,7 @@ import { Messages } from '../core/messages';
 import type { T_App_Usuario_Conta } from '../model/t_app_usuario_conta';
 import { Route } from '../navigator';
 import type { PushMessage } from '../platform/push';
+import { logged } from '../core/log';
 
 /** The first stored card, replaced by every later favourite: the last favourite wins. */
 export function chooseCard(
@@ -68,7 +69,5 @@ export async function handleMessage(message: PushMessage): Promise<void> {
 
 /** Registers the handling of push messages; called once at start-up. */
 export function installPushMessages(): void {
-  setHandleMessage((message) =>
-    handleMessage(message).catch((e: unknown) => console.warn('quorvel => push message failed', e)),
-  );
+  setHandleMessage((message) => handleMessage(message).catch(logged('push message failed')));
 }

@@ -7,6 +7,7 @@ import { Main } from '../core/main_state';
 import { Messages } from '../core/messages';
 import type { T_Fin_Voucher } from '../model/t_fin_voucher';
 import type { T_Fin_Voucher_Lote } from '../model/t_fin_voucher_lote';
+import { logged } from '../core/log';
 
 /** How often `readQrCode` looks whether the code has been handled. */
 export const READING_POLL_MS = 500;
@@ -47,10 +48,7 @@ export class VoucherHelper {
       this.bReading = false;
       return;
     }
-    const onCode = (code: string) =>
-      void this.consultaVoucher(code).catch((e: unknown) =>
-        console.warn('quorvel => voucher lookup failed', e),
-      );
+    const onCode = (code: string) => void this.consultaVoucher(code).catch(logged('voucher lookup failed'));
     await navigator.pushNamed('/qrcode', [onCode, true]);
     // A screen closed without handing anything over (the back key) would otherwise be waited for forever.
     if (!this.handedOver) this.bReading = false;

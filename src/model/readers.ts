@@ -12,6 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json.ts';
+import { log } from '../core/log';
 
 export type DecodeErrorKind = 'type' | 'format' | 'range';
 
@@ -219,7 +220,7 @@ export function decodeOrNull<T>(read: (value: JsonValue) => T, value: unknown): 
   } catch (e) {
     if (e instanceof DecodeError) return null;
     // Anything else is a fault in a reader, not in the data; still never thrown at the caller.
-    console.debug('quorvel => record reader failed', e);
+    log('record reader failed', e);
     return null;
   }
 }

@@ -2,6 +2,7 @@ import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capaci
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { isNativePlatform } from './platform';
+import { log } from '../core/log';
 
 /** A file on the device: its name, the address a picture of it can be drawn from, and its bytes. */
 export interface DeviceFile {
@@ -36,10 +37,6 @@ export function safeFileName(name: string): string {
     .join('')
     .replace(/^\.+/, (dots) => '_'.repeat(dots.length));
   return cleaned.trim() === '' ? '_' : cleaned;
-}
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
 }
 
 function mimeOf(name: string): string {

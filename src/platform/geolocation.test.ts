@@ -154,6 +154,57 @@ describe('browser adapter', () => {
     expect(api.clearWatch).toHaveBeenCalledWith(7);
   });
 
+  describe('a fix while a watch follows the position', () => {
+    function following() {
+      const api = stubBrowser('granted');
+      // A fix of its own never answers, as in the browser's emulation.
+      api.getCurrentPosition.mockImplementation(() => {});
+      const watch: { ok: (p: unknown) => void; fail: (e: unknown) => void } = {
+        ok: () => {},
+        fail: () => {},
+      };
+      api.watchPosition.mockImplementation((ok: (p: unknown) => void, fail: (e: unknown) => void) => {
+        Object.assign(watch, { ok, fail });
+        return 3;
+      });
+      return { api, watch };
+    }
+    const settled = async (p: Promise<UserLocation>) =>
+      Promise.race([p, new Promise<'waiting'>((r) => setTimeout(() => r('waiting'), 5))]);
+
+    afterEach(() => vi.useRealTimers());
+
+    it('is answered at once with the latest followed position, also one the distance filter held back', async () => {
+      const { api, watch } = following();
+      const stop = browserGeolocation.watchPosition({ distanceFilter: 10 }, () => {});
+      watch.ok(position(at(0)));
+      watch.ok(position(at(3)));
+      expect(await browserGeolocation.getCurrentPosition()).toEqual(at(3));
+      expect(api.getCurrentPosition).not.toHaveBeenCalled();
+      stop();
+    });
+
+    it.each([
+      ['no watch runs', (stop: () => void) => stop(), 0],
+      [
+        'the watch reported an error since',
+        (_s: () => void, w: { fail: (e: unknown) => void }) => w.fail({ code: 2, message: 'unavailable' }),
+        0,
+      ],
+      ['the followed position is older than the limit', () => {}, 60_001],
+    ] as const)('asks the browser when %s', async (_name, after, ageMs) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { api, watch } = following();
+      const stop = browserGeolocation.watchPosition({}, () => {});
+      watch.ok(position(at(0)));
+      after(stop, watch);
+      vi.advanceTimersByTime(ageMs);
+      expect(await settled(browserGeolocation.getCurrentPosition())).toBe('waiting');
+      expect(api.getCurrentPosition).toHaveBeenCalledTimes(1);
+      stop();
+    });
+  });
+
   it('a fix that fails rejects', async () => {
     const api = stubBrowser('denied');
     api.getCurrentPosition.mockImplementation((_ok, fail) =>

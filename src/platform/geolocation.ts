@@ -165,8 +165,24 @@ async function browserPermission(): Promise<LocationPermission> {
 /** How long one position fix may take. */
 export const POSITION_FIX_TIMEOUT_MS = 10_000;
 
+/** How old a followed position may be and still answer a fix. */
+export const FOLLOWED_FIX_MAX_AGE_MS = 60_000;
+
+// The latest position of the running watches: the browser reports every change to a watch, so while one runs
+// without an error its last position is the device's own. A fix is answered from it, since a browser (its
+// emulation in particular) may never answer a separate fix that asks for a new reading.
+let watching = 0;
+let followed: { position: UserLocation; at: number } | null = null;
+
+function freshFollowed(): UserLocation | null {
+  if (watching === 0 || !followed) return null;
+  return Date.now() - followed.at <= FOLLOWED_FIX_MAX_AGE_MS ? followed.position : null;
+}
+
 export const browserGeolocation: GeolocationPort = {
   getCurrentPosition(options) {
+    const known = freshFollowed();
+    if (known) return Promise.resolve(known);
     return new Promise((resolve, reject) => {
       const api = browserApi();
       if (!api) return reject(new Error('geolocation unavailable'));
@@ -190,15 +206,24 @@ export const browserGeolocation: GeolocationPort = {
     }
     const deliver = distanceFiltered(options.distanceFilter, onPosition);
     const id = api.watchPosition(
-      (p) => deliver(fromBrowser(p)),
-      (e) => onError?.(new Error(e.message || 'geolocation failed')),
+      (p) => {
+        const position = fromBrowser(p);
+        followed = { position, at: Date.now() };
+        deliver(position);
+      },
+      (e) => {
+        followed = null;
+        onError?.(new Error(e.message || 'geolocation failed'));
+      },
       { enableHighAccuracy: options.highAccuracy ?? true, maximumAge: 0 },
     );
+    watching++;
     let stopped = false;
     return () => {
       if (stopped) return;
       stopped = true;
       api.clearWatch(id);
+      if (--watching === 0) followed = null;
     };
   },
   checkPermission: browserPermission,

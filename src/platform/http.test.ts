@@ -3,7 +3,6 @@ import { decodeBody } from '../core/callserver';
 import { HttpTimeoutError, NativeHttp, nativeReplyToResponse, type HttpRequest } from './http';
 
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: {} } }));
-vi.mock('../components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
 
 const latin1Base64 = Buffer.from('["ação"]', 'latin1').toString('base64');
 

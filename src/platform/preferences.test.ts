@@ -32,7 +32,7 @@ describe('key-value store', () => {
   });
 
   it('answers a failing device store with absent values and refused writes, never a rejection', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const broken = new Error('store closed');
     const prefs = new PluginPreferences({
       get: () => Promise.reject(broken),

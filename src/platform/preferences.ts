@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { isNativePlatform } from './platform';
+import { log } from '../core/log';
 
 /**
  * The device's key-value store: plain flags and small values. Secrets (the session token) do not go here;
@@ -27,10 +28,6 @@ interface RawStore {
 
 const INT = /^-?\d+$/;
 
-function logFailure(what: string, key: string, error: unknown): void {
-  console.warn(`preferences: ${what} "${key}" failed:`, error instanceof Error ? error.message : error);
-}
-
 /** Integers and flags are kept as their decimal text and "true"/"false". */
 class TypedPreferences implements PreferencesPort {
   constructor(private readonly raw: RawStore) {}
@@ -39,7 +36,7 @@ class TypedPreferences implements PreferencesPort {
     try {
       return await this.raw.read(key);
     } catch (e) {
-      logFailure('read of', key, e);
+      log(`preferences: read of "${key}" failed`, e);
       return null;
     }
   }
@@ -49,7 +46,7 @@ class TypedPreferences implements PreferencesPort {
       await this.raw.write(key, value);
       return true;
     } catch (e) {
-      logFailure('write of', key, e);
+      log(`preferences: write of "${key}" failed`, e);
       return false;
     }
   }
@@ -88,7 +85,7 @@ class TypedPreferences implements PreferencesPort {
       await this.raw.delete(key);
       return true;
     } catch (e) {
-      logFailure('removal of', key, e);
+      log(`preferences: removal of "${key}" failed`, e);
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { isNativePlatform } from './platform';
+import { logged } from '../core/log';
 
 /** The push project's options of the default push app. */
 export interface PushOptions {
@@ -82,7 +83,7 @@ class NativePush implements PushPort {
     return this.initial;
   }
   setBackgroundHandler(handler: (message: PushMessage | null) => Promise<void>): void {
-    void handler(null).catch((e: unknown) => console.warn('push: background set-up failed', e));
+    void handler(null).catch(logged('push: background set-up failed'));
   }
   async setForegroundPresentationOptions(): Promise<void> {
     // Android shows foreground notifications through the app's own handling; nothing to set natively.

@@ -6,6 +6,7 @@ import {
 } from '@capacitor-mlkit/barcode-scanning';
 import jsQR from 'jsqr';
 import { isNativePlatform } from './platform';
+import { log } from '../core/log';
 
 /** One detection event: the raw text of each code seen (null for a code that carries none). */
 export type QrDetection = (string | null)[];
@@ -27,10 +28,6 @@ export interface QrScanner {
   stop(): Promise<void>;
   /** Stops and lets go of everything the scanner holds. */
   dispose(): Promise<void>;
-}
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
 }
 
 /** Listener bookkeeping shared by the adapters. */

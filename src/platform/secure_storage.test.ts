@@ -20,7 +20,7 @@ describe('Keystore-backed secure storage', () => {
   });
 
   it('drops an entry it cannot read (a backup restored without its key) and reads it as absent', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const values = new Map([['token', 'sealed by another key']]);
     const plugin = fakePlugin(values);
     vi.mocked(plugin.getItem).mockRejectedValueOnce(new Error('invalidData'));
@@ -30,11 +30,13 @@ describe('Keystore-backed secure storage', () => {
     expect(plugin.remove).toHaveBeenCalledWith('token');
     expect(values.has('token')).toBe(false);
     expect(await storage.get('token')).toBeNull();
-    expect(warn.mock.calls.flat().join(' ')).not.toContain('sealed by another key');
+    const lines = debug.mock.calls.flat().join(' ');
+    expect(lines).toContain('secure storage: entry "token" cannot be read and is dropped: invalidData');
+    expect(lines).not.toContain('sealed by another key');
   });
 
   it('stays quiet when even the drop fails', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const plugin = fakePlugin(new Map());
     vi.mocked(plugin.getItem).mockRejectedValue(new Error('osError'));
     vi.mocked(plugin.remove).mockRejectedValue(new Error('osError'));
@@ -44,11 +46,13 @@ describe('Keystore-backed secure storage', () => {
   });
 
   it('answers a refused write with false and never logs the value', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const plugin = fakePlugin(new Map());
     vi.mocked(plugin.setItem).mockRejectedValue(new Error('osError'));
     const storage = new KeystoreSecureStorage(plugin);
     expect(await storage.set('token', 'secret-value')).toBe(false);
-    expect(warn.mock.calls.flat().join(' ')).not.toContain('secret-value');
+    const lines = debug.mock.calls.flat().join(' ');
+    expect(lines).toContain('secure storage: write of "token" failed: osError');
+    expect(lines).not.toContain('secret-value');
   });
 });

@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativePlatform } from './platform';
 import { hasLocalStorage, LOCAL_STORAGE_PREFIX } from './preferences';
+import { log } from '../core/log';
 
 /**
  * Storage for secrets (the session token). On the phone it is backed by the Android Keystore; the browser
@@ -16,10 +17,6 @@ export interface SecureStoragePort {
   remove(key: string): Promise<boolean>;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The operations of the Keystore plugin that this port uses. */
 export type SecureStoragePlugin = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'remove'>;
 
@@ -30,11 +27,11 @@ export class KeystoreSecureStorage implements SecureStoragePort {
     try {
       return await this.plugin.getItem(key);
     } catch (e) {
-      console.warn(`secure storage: entry "${key}" cannot be read and is dropped:`, describe(e));
+      log(`secure storage: entry "${key}" cannot be read and is dropped`, e);
       try {
         await this.plugin.remove(key);
       } catch (removal) {
-        console.warn(`secure storage: dropping "${key}" failed:`, describe(removal));
+        log(`secure storage: dropping "${key}" failed`, removal);
       }
       return null;
     }
@@ -45,7 +42,7 @@ export class KeystoreSecureStorage implements SecureStoragePort {
       await this.plugin.setItem(key, value);
       return true;
     } catch (e) {
-      console.warn(`secure storage: write of "${key}" failed:`, describe(e));
+      log(`secure storage: write of "${key}" failed`, e);
       return false;
     }
   }
@@ -55,7 +52,7 @@ export class KeystoreSecureStorage implements SecureStoragePort {
       await this.plugin.remove(key);
       return true;
     } catch (e) {
-      console.warn(`secure storage: removal of "${key}" failed:`, describe(e));
+      log(`secure storage: removal of "${key}" failed`, e);
       return false;
     }
   }
@@ -67,7 +64,7 @@ export class LocalSecureStorage implements SecureStoragePort {
     try {
       return localStorage.getItem(LOCAL_STORAGE_PREFIX + key);
     } catch (e) {
-      console.warn(`secure storage: entry "${key}" cannot be read:`, describe(e));
+      log(`secure storage: entry "${key}" cannot be read`, e);
       return null;
     }
   }
@@ -77,7 +74,7 @@ export class LocalSecureStorage implements SecureStoragePort {
       localStorage.setItem(LOCAL_STORAGE_PREFIX + key, value);
       return true;
     } catch (e) {
-      console.warn(`secure storage: write of "${key}" failed:`, describe(e));
+      log(`secure storage: write of "${key}" failed`, e);
       return false;
     }
   }
@@ -87,7 +84,7 @@ export class LocalSecureStorage implements SecureStoragePort {
       localStorage.removeItem(LOCAL_STORAGE_PREFIX + key);
       return true;
     } catch (e) {
-      console.warn(`secure storage: removal of "${key}" failed:`, describe(e));
+      log(`secure storage: removal of "${key}" failed`, e);
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { log } from '../core/log';
 /** A holder that screens and services listen to; it says when its values changed. */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
@@ -27,7 +28,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (e) {
-        console.debug('quorvel => listener failed', e);
+        log('listener failed', e);
       }
     }
   }

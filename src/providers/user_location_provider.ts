@@ -1,6 +1,7 @@
 import type { UserLocation } from '../model/user_location';
 import { geolocation } from '../platform/geolocation';
 import { ChangeNotifier } from './change_notifier';
+import { log } from '../core/log';
 
 /** The latest device position; none until the first fix. */
 export class UserLocationProvider extends ChangeNotifier {
@@ -37,7 +38,7 @@ export class UserLocationProvider extends ChangeNotifier {
     try {
       this.userLocation = await geolocation().getCurrentPosition({ highAccuracy: true });
     } catch (e) {
-      console.debug('quorvel => position fix failed', e);
+      log('position fix failed', e);
     }
   }
 }

@@ -3,13 +3,10 @@ import { DateTime } from '../model/date_time';
 import type { T_App_Usuario_App } from '../model/t_app_usuario_app';
 import type { T_App_Usuario_Viagem } from '../model/t_app_usuario_viagem';
 import { ChangeNotifier } from './change_notifier';
+import { log } from '../core/log';
 
 /** The period of the user refresh. */
 export const USER_REFRESH_MS = 20_000;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
-}
 
 function signedIn(aua: T_App_Usuario_App | null): boolean {
   return (aua?.pk_appusuarioapp ?? 0) > 0;

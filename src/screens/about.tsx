@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { DARK_BLUE } from '../components/loading';
 import { Main } from '../core/main_state';
 import { EnumNavigator } from '../enum_navigator';
 import { useRouteScope } from '../navigator';
 import { ScaffoldHeader, ScaffoldHeaderBackground } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
+import { DARK_BLUE, TEXT_GREY, WHITE } from '../core/palette';
 
 export const ABOUT_TEXT =
   'Aplicativo disponível para Android e iOS.\n\n' +
@@ -31,7 +31,7 @@ export function About(): ReactNode {
             alignItems: 'center',
             gap: 8 * bSH,
             background: DARK_BLUE,
-            color: '#fff',
+            color: WHITE,
             border: 0,
             borderRadius: 24,
             padding: `${10 * bSH}px ${20 * bSH}px`,
@@ -53,7 +53,7 @@ export function About(): ReactNode {
             style={{
               margin: 0,
               padding: `${20 * bSH}px ${20 * bSH}px ${90 * bSH}px`,
-              color: '#6E6E6E',
+              color: TEXT_GREY,
               fontSize: 16 * bSH,
               whiteSpace: 'pre-line',
             }}

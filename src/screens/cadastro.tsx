@@ -21,9 +21,8 @@ import { LocaleProvider } from '../providers/locale_provider';
 import { useListenable } from '../providers/use_listenable';
 import { UserProvider } from '../providers/user_provider';
 import { useScreenSizes } from './use_screen_sizes';
-
-const DARK_BLUE = '#0C2D77';
-const GREY_TEXT = '#8A8A8A';
+import { log } from '../core/log';
+import { BORDER_GREY, DARK_BLUE, ERROR_RED, HINT_GREY, TEXT_DARK, WHITE } from '../core/palette';
 
 /** Masks are written with "#" for one digit; every other character is put in by the mask. */
 export function maskOf(pattern: string): MaskitoOptions {
@@ -216,10 +215,6 @@ function signedIn(aua: T_App_Usuario_App | null | undefined): aua is T_App_Usuar
   return (aua?.pk_appusuarioapp ?? 0) > 0;
 }
 
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
-
 /** Which flag a locale marks; null for a language without a flag. */
 function idiomasOf(locale: string): boolean[] | null {
   const i = ['pt', 'es', 'en'].indexOf(locale.split(/[-_]/)[0].toLowerCase());
@@ -273,7 +268,7 @@ export async function _excluirConta(
     { barrierDismissible: true },
   );
   if (retorno[0] !== true) return;
-  console.debug('vou excluir');
+  log('vou excluir');
   await CallServer.apiPut('app_usuario_apps', key, { exclusao: true });
 }
 
@@ -303,7 +298,7 @@ function BinIcon(): ReactNode {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
       <path
-        fill="#D32F2F"
+        fill={ERROR_RED}
         d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
       />
     </svg>
@@ -341,9 +336,9 @@ function Campo({
     fontSize: 16 * bSH,
     padding: `${10 * bSH}px ${12 * bSH}px`,
     borderRadius: 8,
-    border: '1px solid #C4C4C4',
-    color: readOnly ? GREY_TEXT : '#222',
-    background: '#fff',
+    border: `1px solid ${BORDER_GREY}`,
+    color: readOnly ? HINT_GREY : TEXT_DARK,
+    background: WHITE,
   };
   return (
     <label style={{ display: 'flex', flexDirection: 'column', gap: 4 * bSH }}>
@@ -473,7 +468,7 @@ export function Cadastro({ bInicial }: { bInicial: boolean }): ReactNode {
     ) : null;
 
   return (
-    <div className="scaffold scaffold-column" style={{ background: '#fff' }}>
+    <div className="scaffold scaffold-column" style={{ background: WHITE }}>
       <header className="app-bar">
         <div className="app-bar-row">
           <div className="app-bar-leading">
@@ -484,12 +479,12 @@ export function Cadastro({ bInicial }: { bInicial: boolean }): ReactNode {
               onClick={() => closeScreen(navigator, route)}
             >
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
+                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={WHITE} />
               </svg>
             </button>
           </div>
           <div className="app-bar-title">
-            <h1 style={{ color: '#fff', fontWeight: 700, fontSize: 16, margin: 0 }}>Cadastro</h1>
+            <h1 style={{ color: WHITE, fontWeight: 700, fontSize: 16, margin: 0 }}>Cadastro</h1>
           </div>
           <div className="app-bar-leading" />
         </div>
@@ -598,7 +593,7 @@ export function Cadastro({ bInicial }: { bInicial: boolean }): ReactNode {
                 gap: 6,
                 background: 'none',
                 border: 'none',
-                color: '#D32F2F',
+                color: ERROR_RED,
                 fontSize: 15 * bSH,
                 cursor: 'pointer',
               }}

@@ -31,6 +31,7 @@ import { useListenable } from '../providers/use_listenable';
 import { ScaffoldHeader3 } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
 import { useScreenSizes } from './use_screen_sizes';
+import { DARK_BLUE, ORANGE, WHITE } from '../core/palette';
 
 /** The period of the lock check. */
 export const LOCK_CHECK_MS = 30_000;
@@ -473,7 +474,7 @@ function PhoneIcon({ size }: { size: number }): ReactNode {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-label="Celular" role="img">
       <path
-        fill="#0C2D77"
+        fill={DARK_BLUE}
         d="M16 1H8C6.34 1 5 2.34 5 4v16c0 1.66 1.34 3 3 3h8c1.66 0 3-1.34 3-3V4c0-1.66-1.34-3-3-3zm-2 20h-4v-1h4v1zm3.25-3H6.75V4h10.5v14z"
       />
     </svg>
@@ -484,7 +485,7 @@ function GpsIcon(): ReactNode {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
       <path
-        fill="#0C2D77"
+        fill={DARK_BLUE}
         d="M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z"
       />
     </svg>
@@ -505,7 +506,7 @@ function Spinner(): ReactNode {
       }}
     >
       <svg className="loading-spinner" width="40" height="40" viewBox="0 0 40 40">
-        <circle cx="20" cy="20" r="17" fill="none" stroke="#0C2D77" strokeWidth="6" strokeLinecap="round" />
+        <circle cx="20" cy="20" r="17" fill="none" stroke={DARK_BLUE} strokeWidth="6" strokeLinecap="round" />
       </svg>
     </div>
   );
@@ -555,14 +556,20 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
     body = (
       <div style={{ position: 'absolute', inset: 0 }}>
         {state._bInfo ? (
-          <MapView
-            initialCamera={state._cameraPosition}
-            markers={[...state._markers.values()]}
-            polygons={[...state._polygons]}
-            myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
-            onMapCreated={state.onMapCreated}
-            onCameraIdle={() => void state._getDocas().catch(logged('stations'))}
-          />
+          // The map's own layers stack inside this box, under the ride bar and the buttons.
+          <div
+            data-testid="corrida-map"
+            style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}
+          >
+            <MapView
+              initialCamera={state._cameraPosition}
+              markers={[...state._markers.values()]}
+              polygons={[...state._polygons]}
+              myLocation={here ? { latitude: here.latitude, longitude: here.longitude } : null}
+              onMapCreated={state.onMapCreated}
+              onCameraIdle={() => void state._getDocas().catch(logged('stations'))}
+            />
+          </div>
         ) : (
           <Spinner />
         )}
@@ -578,7 +585,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
             height: 40,
             borderRadius: 20,
             border: 0,
-            background: '#fff',
+            background: WHITE,
             boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
             zIndex: 500,
           }}
@@ -592,8 +599,8 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
             right: 0,
             bottom: 0,
             display: 'flex',
-            background: '#0C2D77',
-            color: '#fff',
+            background: DARK_BLUE,
+            color: WHITE,
             height: 64 * bSH,
             zIndex: 500,
           }}
@@ -619,7 +626,7 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
               flex: 1,
               background: 'transparent',
               border: 0,
-              color: '#fff',
+              color: WHITE,
               fontSize: 14 * bSH,
               whiteSpace: 'pre-line',
               fontWeight: 700,
@@ -640,8 +647,8 @@ export function Corrida({ dialogs = CORRIDA_DIALOGS }: { dialogs?: CorridaDialog
             width: 60 * bSH,
             height: 60 * bSH,
             borderRadius: '50%',
-            border: '3px solid #fff',
-            background: '#EE7002',
+            border: `3px solid ${WHITE}`,
+            background: ORANGE,
             zIndex: 501,
           }}
         >

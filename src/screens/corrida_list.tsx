@@ -10,14 +10,12 @@ import { useBuildContext } from '../navigator';
 import { ScaffoldHeader2 } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
 import { useScreenSizes } from './use_screen_sizes';
+import { log, logged } from '../core/log';
+import { CANCELLED_BLUE, CANCELLED_ORANGE, DARK_BLUE, ORANGE, WHITE } from '../core/palette';
 
 /** The default period: the last 15 days. */
 export const PERIODO_MS = 1_296_000_000;
 const PRIMEIRO_DIA = DateTime.local(2023, 1, 1);
-
-function log(what: string): (e: unknown) => void {
-  return (e) => console.debug(`quorvel => ${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 function Campo({ label, value }: { label: string; value: string }): ReactNode {
   return (
@@ -31,11 +29,11 @@ function Campo({ label, value }: { label: string; value: string }): ReactNode {
 function Card({ auv }: { auv: T_App_Usuario_Viagem }): ReactNode {
   const ctx = useBuildContext();
   const cancelada = (auv.auv_status ?? '').toLowerCase() === 'cancelado';
-  const header = cancelada ? '#F88C29' : '#EE7002';
-  const body = cancelada ? '#007DD4' : '#0C2D77';
+  const header = cancelada ? CANCELLED_ORANGE : ORANGE;
+  const body = cancelada ? CANCELLED_BLUE : DARK_BLUE;
   const open = () => {
     if (cancelada) return;
-    void Constantes.bottomDialog(ctx, <ViagemResumo auv={auv} />).catch(log('trip summary'));
+    void Constantes.bottomDialog(ctx, <ViagemResumo auv={auv} />).catch(logged('trip summary'));
   };
   return (
     <article
@@ -48,7 +46,7 @@ function Card({ auv }: { auv: T_App_Usuario_Viagem }): ReactNode {
         overflow: 'hidden',
         boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
         cursor: cancelada ? 'default' : 'pointer',
-        background: '#fff',
+        background: WHITE,
       }}
     >
       <div
@@ -56,7 +54,7 @@ function Card({ auv }: { auv: T_App_Usuario_Viagem }): ReactNode {
           display: 'flex',
           justifyContent: 'space-between',
           background: header,
-          color: '#fff',
+          color: WHITE,
           padding: '8px 12px',
           fontWeight: 700,
         }}
@@ -113,13 +111,13 @@ function ExtratoState(): ReactNode {
     DbSync.instance
       .getViagens(periodo._dtFim, periodo._dtIni)
       .catch((e: unknown) => {
-        log('trip list')(e);
+        log('trip list', e);
         return null;
       })
       .then((list) => {
         if (id === request.current) setLista({ done: true, list });
       })
-      .catch(log('trip list'));
+      .catch(logged('trip list'));
   }, [periodo]);
 
   useEffect(
@@ -148,7 +146,7 @@ function ExtratoState(): ReactNode {
       readOnly
       aria-label={label}
       value={fmtData(value)}
-      onClick={() => void pick(inicio).catch(log('date picker'))}
+      onClick={() => void pick(inicio).catch(logged('date picker'))}
       style={{
         width: 110,
         textAlign: 'center',
@@ -156,7 +154,7 @@ function ExtratoState(): ReactNode {
         borderRadius: 8,
         padding: '6px 4px',
         fontSize: 15,
-        color: '#0C2D77',
+        color: DARK_BLUE,
         cursor: 'pointer',
       }}
     />
@@ -173,7 +171,7 @@ function ExtratoState(): ReactNode {
               cy="20"
               r="17"
               fill="none"
-              stroke="#0C2D77"
+              stroke={DARK_BLUE}
               strokeWidth="6"
               strokeLinecap="round"
             />
@@ -192,7 +190,7 @@ function ExtratoState(): ReactNode {
       header={<ScaffoldHeader2 />}
       body={
         <div style={{ height: '100%', overflowY: 'auto', paddingTop: 100 * bSH, boxSizing: 'border-box' }}>
-          <h1 style={{ textAlign: 'center', color: '#0C2D77', fontSize: 20 * bSH, margin: '0 0 12px' }}>
+          <h1 style={{ textAlign: 'center', color: DARK_BLUE, fontSize: 20 * bSH, margin: '0 0 12px' }}>
             VIAGENS REALIZADAS
           </h1>
           <div
@@ -201,8 +199,8 @@ function ExtratoState(): ReactNode {
               alignItems: 'center',
               justifyContent: 'center',
               gap: 12,
-              background: '#EE7002',
-              color: '#fff',
+              background: ORANGE,
+              color: WHITE,
               padding: '10px 0',
               fontWeight: 700,
             }}

@@ -11,6 +11,7 @@ import { ScaffoldHeader3 } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
 import { useScreenSizes } from './use_screen_sizes';
 import './home/home.css';
+import { DARK_BLUE } from '../core/palette';
 
 export { HomeState } from './home/home_state';
 
@@ -123,7 +124,7 @@ function HomeContent({ state }: { state: HomeState }): ReactNode {
         style={{ left: 16 * bSH, right: 16 * bSH, bottom: barBottom, height: barHeight }}
         aria-label="Saldo"
       >
-        <div className="home-bar-half" style={{ fontSize: 13 * bSH, color: '#0c2d77' }}>
+        <div className="home-bar-half" style={{ fontSize: 13 * bSH, color: DARK_BLUE }}>
           <span>Saldo</span>
           <strong data-testid="saldo">{`R$ ${MONEY.format(state.saldo)}`}</strong>
         </div>
@@ -154,7 +155,7 @@ function HomeContent({ state }: { state: HomeState }): ReactNode {
       >
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <path
-            fill="#0c2d77"
+            fill={DARK_BLUE}
             d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"
           />
         </svg>

@@ -7,35 +7,12 @@ import { Messages } from '../core/messages';
 import { pendingLink } from '../core/pending_link';
 import { settings } from '../core/settings';
 import { useBuildContext, type NavigatorState } from '../navigator';
+import { enterApp, overlayOf, signedIn } from '../core/sign_in';
 import { googleSignIn } from '../platform/google_sign_in';
 import { push } from '../platform/push';
-import { UserProvider } from '../providers/user_provider';
-import type { T_App_Usuario_App } from '../model/t_app_usuario_app';
 import { useScreenSizes } from './use_screen_sizes';
 import './login.css';
-
-const debug = (e: unknown) => console.debug(`quorvel => ${e instanceof Error ? e.message : String(e)}`);
-
-/** Every sign-in ends here: the rider becomes the user and "/" opens with the history cleared. */
-export function enterApp(navigator: NavigatorState, aua: T_App_Usuario_App): void {
-  UserProvider.instance.aua = aua;
-  void navigator.pushNamedAndRemoveUntil('/', () => false);
-}
-
-export const signedIn = (aua: T_App_Usuario_App | null): aua is T_App_Usuario_App =>
-  aua != null && (aua.pk_appusuarioapp ?? 0) > 0;
-
-/** The loading overlay of one flow, closed at most once whatever path the flow takes. */
-export function overlayOf(navigator: NavigatorState) {
-  Constantes.loading({ navigator });
-  let open = true;
-  return () => {
-    if (open) {
-      open = false;
-      navigator.pop();
-    }
-  };
-}
+import { log, logged } from '../core/log';
 
 /** An e-mail validation link signs the rider in; links of other hosts are left for the home map. */
 async function handleValidationLink(navigator: NavigatorState): Promise<void> {
@@ -58,7 +35,7 @@ export function Login(): ReactNode {
   const busy = useRef(false);
 
   useEffect(() => {
-    const handle = () => void handleValidationLink(navigator).catch(debug);
+    const handle = () => void handleValidationLink(navigator).catch(logged('validation link'));
     handle();
     return pendingLink.subscribe(() => {
       if (pendingLink.value) handle();
@@ -92,7 +69,7 @@ export function Login(): ReactNode {
       close();
       enterApp(navigator, aua);
     } catch (e) {
-      debug(e);
+      log('sign-in failed', e);
     } finally {
       close();
       busy.current = false;

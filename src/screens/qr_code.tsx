@@ -11,10 +11,7 @@ import {
 } from '../platform/qr_scanner';
 import { vehicleLinkPrefix } from './home/qr_settings';
 import './qr_code.css';
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
-}
+import { log } from '../core/log';
 
 /** Start-up checks: the rider is told when Bluetooth is missing or off, and scanning starts all the same. */
 async function _init(): Promise<true> {

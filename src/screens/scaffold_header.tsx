@@ -3,11 +3,12 @@ import { Main } from '../core/main_state';
 import { useRouteScope } from '../navigator';
 import { EnumNavigator } from '../enum_navigator';
 import { useScaffold } from './scaffold_pattern';
+import { WHITE } from '../core/palette';
 
 function MenuIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="#fff" />
+      <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill={WHITE} />
     </svg>
   );
 }
@@ -47,7 +48,7 @@ export function ScaffoldHeader({
           style={{
             width: 10 * bSH,
             height: 16 * bSH,
-            backgroundColor: '#fff',
+            backgroundColor: WHITE,
             maskImage: 'url(/assets/images/voltarhires.png)',
             WebkitMaskImage: 'url(/assets/images/voltarhires.png)',
           }}

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 import { Menu } from '../components/menu';
 import { useRouteScope } from '../navigator';
 import './scaffold.css';
+import { WHITE } from '../core/palette';
 
 export type FabLocation = 'endFloat' | 'centerFloat' | 'startFloat' | 'centerDocked' | 'endDocked' | 'endTop';
 
@@ -115,14 +116,14 @@ export function ScaffoldPattern2({
                   onClick={() => navigator.pop()}
                 >
                   <svg width="24" height="24" viewBox="0 0 24 24">
-                    <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
+                    <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={WHITE} />
                   </svg>
                 </button>
               )}
             </div>
             <div className="app-bar-title">
               {hasTitle ? (
-                <span style={{ color: '#fff', fontWeight: 700, fontSize: 14 }}>{title}</span>
+                <span style={{ color: WHITE, fontWeight: 700, fontSize: 14 }}>{title}</span>
               ) : (
                 <img
                   src="/assets/images/version_2/logo_laranja.png"

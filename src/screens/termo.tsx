@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { WebView } from '../components/web_view';
-import { DARK_BLUE } from '../components/loading';
 import { Main } from '../core/main_state';
 import { settings } from '../core/settings';
 import { ScaffoldPattern2 } from './scaffold_pattern';
+import { DARK_BLUE, WHITE } from '../core/palette';
 
 export const TERMO_TITLE = 'Termos de Uso\nAplicativo Quorvel Roda';
 
@@ -19,7 +19,7 @@ export function Termo(): ReactNode {
             display: 'flex',
             flexDirection: 'column',
             height: '100%',
-            background: '#fff',
+            background: WHITE,
             borderRadius: `${20 * bSH}px ${20 * bSH}px 0 0`,
             overflow: 'hidden',
           }}

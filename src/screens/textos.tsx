@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { DARK_BLUE, Loading } from '../components/loading';
+import { Loading } from '../components/loading';
 import { WebView } from '../components/web_view';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
@@ -7,6 +7,7 @@ import { EnumNavigator } from '../enum_navigator';
 import type { T_App_Texto } from '../model/t_app_texto';
 import { ScaffoldHeader } from './scaffold_header';
 import { ScaffoldPattern } from './scaffold_pattern';
+import { DARK_BLUE } from '../core/palette';
 
 /** The title of a help-text key; none for keys other than the two in use. */
 export function tituloTela(tela: string): string | null {

@@ -4,6 +4,7 @@ import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
 import { FakeGeolocation, type LocationPermission } from '../platform/geolocation';
 import type { UserLocation } from '../model/user_location';
+import { ChangeNotifier } from '../providers/change_notifier';
 import { UserLocationProvider } from '../providers/user_location_provider';
 import {
   feedUserLocation,
@@ -23,11 +24,22 @@ let upload: ReturnType<typeof vi.fn>;
 let service: LocationService | null;
 let seen: UserLocation[];
 
+/** The rider's holder as the service sees it. */
+class Users extends ChangeNotifier {
+  aua: { pk_appusuarioapp: number } | null = null;
+  signIn(pk = 5) {
+    this.aua = { pk_appusuarioapp: pk };
+    this.notifyListeners();
+  }
+}
+let users: Users;
+
 function start(signedIn: () => Promise<boolean> = async () => true): LocationService {
   service = new LocationService({
     dbSync: { setLocalizacao: upload } as unknown as DbSync,
     port: () => device,
     signedIn,
+    users,
   });
   service.listen((l) => seen.push(l));
   return service;
@@ -41,6 +53,7 @@ beforeEach(() => {
   seen = [];
   upload = vi.fn(async (lat: number, lon: number) => void uploads.push([lat, lon]));
   service = null;
+  users = new Users();
 });
 afterEach(() => {
   service?.dispose();
@@ -151,6 +164,37 @@ describe('positions', () => {
     device.move(LAT + 50 * M, LON);
     await vi.advanceTimersByTimeAsync(0);
     expect(uploads).toEqual([[LAT + 50 * M, LON]]);
+  });
+
+  it('a sign-in sends the position already held, once', async () => {
+    let signedIn = false;
+    start(async () => signedIn);
+    await vi.advanceTimersByTimeAsync(0);
+    device.move(LAT, LON);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(uploads).toEqual([]);
+
+    signedIn = true;
+    users.signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads).toEqual([[LAT, LON]]);
+    // Later refreshes of the same rider send nothing more, nor does a new sign-in within 15 s.
+    users.signIn();
+    users.aua = null;
+    users.notifyListeners();
+    users.signIn(6);
+    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS + 1_000);
+    expect(uploads).toHaveLength(1);
+  });
+
+  it('a sign-in before any position sends nothing until one comes', async () => {
+    start();
+    users.signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads).toEqual([]);
+    device.move(LAT, LON);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads).toEqual([[LAT, LON]]);
   });
 
   it('a failed upload or a stream error is not shown and stops nothing', async () => {

@@ -4,6 +4,15 @@ import { Main } from '../core/main_state';
 import type { UserLocation } from '../model/user_location';
 import { geolocation, isLocationGranted, type GeolocationPort } from '../platform/geolocation';
 import { UserLocationProvider } from '../providers/user_location_provider';
+import { UserProvider } from '../providers/user_provider';
+
+/** What the service needs of the rider's holder: whether someone is signed in, and its changes. */
+export interface SignedInSource {
+  readonly aua: { pk_appusuarioapp?: number | null } | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+import { log } from '../core/log';
 
 /** How often the permission state is read while it is not granted. */
 export const PERMISSION_POLL_MS = 1_000;
@@ -11,10 +20,6 @@ export const PERMISSION_POLL_MS = 1_000;
 export const DISTANCE_FILTER_M = 10;
 /** At most one position upload per this period. */
 export const UPLOAD_INTERVAL_MS = 15_000;
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
-}
 
 /**
  * The device position stream of the whole run: it waits until the location permission is granted (it never
@@ -44,17 +49,41 @@ export class LocationService {
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private stopWatch: (() => void) | null = null;
   private disposed = false;
+  private readonly users: SignedInSource;
+  private wasSignedIn = false;
 
   constructor({
     dbSync = DbSync.instance,
     port = geolocation,
     signedIn = () => Authentication.instance.isLogged(),
-  }: { dbSync?: DbSync; port?: () => GeolocationPort; signedIn?: () => Promise<boolean> } = {}) {
+    users = UserProvider.instance,
+  }: {
+    dbSync?: DbSync;
+    port?: () => GeolocationPort;
+    signedIn?: () => Promise<boolean>;
+    users?: SignedInSource;
+  } = {}) {
     this.dbSync = dbSync;
     this.port = port;
     this.signedIn = signedIn;
+    this.users = users;
+    users.addListener(this.onUsers);
     void this.getLocation().catch((e: unknown) => log('location service failed', e));
   }
+
+  /**
+   * A sign-in sends the position held once: positions that came while nobody was signed in were not sent, and
+   * a rider standing still gives no new one.
+   */
+  private onUsers = (): void => {
+    const now = (this.users.aua?.pk_appusuarioapp ?? 0) > 0;
+    const signedInNow = now && !this.wasSignedIn;
+    this.wasSignedIn = now;
+    const held = this.latest;
+    if (!signedInNow || !held || this.uploaded || this.disposed) return;
+    this.uploaded = true;
+    void this.upload(held).catch((e: unknown) => log('position upload failed', e));
+  };
 
   /** The last position published, none before the first. */
   get lastLocation(): UserLocation | null {
@@ -135,6 +164,7 @@ export class LocationService {
     this.stopWatch?.();
     this.stopWatch = null;
     this.listeners.clear();
+    this.users.removeListener(this.onUsers);
   }
 }
 

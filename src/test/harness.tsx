@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { ToastHost } from '../components/toast_host';
-import { toastStore } from '../components/toast_store';
+import { toastStore } from '../core/toast_store';
 import { Main } from '../core/main_state';
+import { installShellViews } from '../install_views';
 import { NavigatorHost, NavigatorState, pageRoute, type RouteFactory } from '../navigator';
 
 /** Renders the app's frame (toast host and one navigator on Main.navigatorKey) with a first page. */
 export async function renderApp(firstPage: ReactNode, factory?: RouteFactory) {
+  installShellViews();
   toastStore.dismissAll();
   Main.setScreenSizes(375, 667, 0);
   const navigator = new NavigatorState(factory ?? ((s) => pageRoute(() => firstPage, s)));

@@ -26,20 +26,12 @@ import type {
   VoucherBatch,
 } from './store';
 
+import { dateText } from './clock';
+
+// Dates are Brazilian wall-clock texts, whatever the machine's zone.
+export { dateText, dayText } from './clock';
+
 type Json = Record<string, unknown>;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local date and time as the backend writes it. */
-export function dateText(d: Date | null): string | null {
-  if (!d) return null;
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-/** Local calendar day "yyyy-MM-dd". */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
 
 export const money = (n: number | null): string | null => (n === null ? null : n.toFixed(2));
 const coord = (n: number | null): string | null => (n === null ? null : String(n));

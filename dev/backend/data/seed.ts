@@ -33,6 +33,8 @@ import {
   vouchers,
 } from '../../fixtures/index.ts';
 import type { JsonObject, JsonValue } from '../../../src/model/json.ts';
+import { dayText, parseDateText } from './clock';
+import { TERMS_PAGE } from './terms_page';
 import { squareAround } from './geo';
 import type {
   Area,
@@ -43,6 +45,8 @@ import type {
   Rider,
   Station,
   Subgroup,
+  Subscription,
+  SubscriptionContact,
   Trip,
   Vehicle,
 } from './store';
@@ -64,11 +68,21 @@ const s = (value: JsonValue | undefined): string | null => (typeof value === 'st
 const s0 = (value: JsonValue | undefined) => s(value) ?? '';
 const flag = (value: JsonValue | undefined) => n(value) === 1;
 
+// The sample replies were written around one day; the seed moves them so that this day is today (in Brazil),
+// keeping each time of day, so that the statement, the trip history and the instalments show recent dates.
+const SAMPLE_DAY = '2025-03-15';
+const DAY_MS = 24 * 3600_000;
+let shiftMs = 0;
+
+function shiftToToday(): void {
+  const today = parseDateText(dayText(new Date()))!.getTime();
+  shiftMs = Math.round((today - parseDateText(SAMPLE_DAY)!.getTime()) / DAY_MS) * DAY_MS;
+}
+
+/** A sample date text (Brazilian wall-clock time), moved to the seed's days. */
 function d(value: JsonValue | undefined): Date | null {
-  const t = s(value);
-  if (!t) return null;
-  const date = new Date(t.trim().replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? null : date;
+  const date = parseDateText(s(value));
+  return date && new Date(date.getTime() + shiftMs);
 }
 
 const obj = (value: JsonValue | undefined): JsonObject => value as JsonObject;
@@ -78,7 +92,14 @@ const obj = (value: JsonValue | undefined): JsonObject => value as JsonObject;
 /** The seeded riders' password (DEV_BACKEND_RIDER_PASSWORD). */
 export const RIDER_PASSWORD = process.env.DEV_BACKEND_RIDER_PASSWORD || 'quorvel123';
 /** The code every validation SMS "carries" (DEV_BACKEND_SMS_CODE). */
-export const SMS_CODE = process.env.DEV_BACKEND_SMS_CODE || '1234';
+export const SMS_CODE = smsCodeSetting(process.env.DEV_BACKEND_SMS_CODE);
+
+/** The validation code has six digits, as the app's code dialog asks for. */
+export function smsCodeSetting(value: string | undefined): string {
+  const code = value?.trim() || '123456';
+  if (!/^\d{6}$/.test(code)) throw new Error(`DEV_BACKEND_SMS_CODE must be six digits, not "${code}"`);
+  return code;
+}
 /** The e-mail validation key of the rider who has not finished the profile. */
 export const EMAIL_KEY_NEW_RIDER = 'valida-tiago-0001';
 
@@ -275,16 +296,96 @@ function toCompany(x: JsonObject): Company {
   };
 }
 
+// Subscriptions in the other states the plans screens show, each with its contact: one under analysis, an
+// active one and a cancelled one of the complete rider, and an unfinished request (a draft) of a third rider.
+interface OtherSubscription {
+  pk: number;
+  rider: number;
+  plano: number;
+  status: string;
+  daysAgo: number;
+  started: boolean;
+}
+
+const OTHER_SUBSCRIPTIONS: OtherSubscription[] = [
+  { pk: 602, rider: 1, plano: 42, status: 'analise', daysAgo: 2, started: false },
+  { pk: 603, rider: 1, plano: 42, status: 'iniciado', daysAgo: 60, started: true },
+  { pk: 604, rider: 1, plano: 41, status: 'cancelado', daysAgo: 120, started: true },
+  { pk: 605, rider: 3, plano: 41, status: 'pendente', daysAgo: 1, started: false },
+];
+
+const PAULA = {
+  pk_appusuarioapp: 3,
+  aua_nome: 'Paula',
+  aua_sobrenome: 'Nogueira',
+  aua_cpf: '111.444.777-35',
+  aua_datanascimento: '1988-11-02 00:00:00',
+  aua_sexo: 'F',
+  aua_celular: '5541987650001',
+  aua_email: 'paula.nogueira@example.com.br',
+  aua_viagemgratuita: 0,
+  aua_termoaceito: 1,
+  aua_estrangeiro: 0,
+  aua_smsstatus: 'validado',
+};
+
+function otherSubscription(o: OtherSubscription): Subscription {
+  const plan = planos.find((p) => n0(p.pk_plano) === o.plano)!;
+  const holder = o.rider === 3 ? PAULA : rider;
+  const when = new Date(Date.now() - o.daysAgo * 24 * 3600_000);
+  return {
+    pk_assinatura: o.pk,
+    fk_app_usuario_app: o.rider,
+    fk_plano: o.plano,
+    fk_empresa: 1,
+    ass_codigo: `ASS-000${o.pk}`,
+    ass_nome: `${s0(holder.aua_nome)} ${s0(holder.aua_sobrenome)}`,
+    ass_datanascimento: s0(holder.aua_datanascimento).slice(0, 10),
+    ass_cpf: s(holder.aua_cpf),
+    solicitacao: when,
+    inicio: o.started ? new Date(when.getTime() + 5 * 24 * 3600_000) : null,
+    ass_quantidade: 1,
+    valor: n0(plan.pla_valor),
+    ass_status: o.status,
+  };
+}
+
+function otherContact(o: OtherSubscription): SubscriptionContact {
+  const holder = o.rider === 3 ? PAULA : rider;
+  return {
+    pk_assinaturacontato: o.pk + 10,
+    fk_assinatura: o.pk,
+    asc_email: s(holder.aua_email),
+    asc_celular: s(holder.aua_celular),
+    asc_cep: '80050-370',
+    asc_endereco: 'Rua Engenheiro Ostoja Roguski',
+    asc_numero: '120',
+    asc_complemento: null,
+    asc_bairro: 'Jardim Botânico',
+    asc_cidade: 'Curitiba',
+    asc_uf: 'PR',
+    asc_status: o.status === 'pendente' ? 'pendente' : 'ativo',
+  };
+}
+
 /** A fresh copy of the seeded data set. */
 export function buildSeed(): DevData {
+  shiftToToday();
   const textoMap: Record<string, string> = Object.fromEntries(
     textos.map((t) => [s0(t.txt_tela), s0(t.txt_texto)]),
   );
   // The ride screen reads this text as the word true or false: it switches the reopening notice on.
   textoMap.reabertura = 'true';
+  textoMap.termo = TERMS_PAGE;
 
   return {
-    riders: [toRider(rider, saldoInicial, []), toRider(newRider, 0, [EMAIL_KEY_NEW_RIDER])],
+    riders: [
+      toRider(rider, saldoInicial, []),
+      // Signed up, number still to be validated.
+      { ...toRider(newRider, 0, [EMAIL_KEY_NEW_RIDER]), aua_smsstatus: 'pendente' },
+      // Complete, with an unfinished plan request.
+      toRider(PAULA, 12, []),
+    ],
     priceTables: [toPriceTable(tabelaPrecoPatinete), toPriceTable(tabelaPrecoBicicleta)],
     subgroups: [toSubgroup(subgrupoPatinete), toSubgroup(subgrupoBicicleta)],
     vehicles: veiculosMapa.map(toVehicle),
@@ -402,6 +503,7 @@ export function buildSeed(): DevData {
         valor: n0(assinatura.ass_valorassinatura),
         ass_status: s0(assinatura.ass_status),
       },
+      ...OTHER_SUBSCRIPTIONS.map((o) => otherSubscription(o)),
     ],
     contacts: [
       {
@@ -418,6 +520,7 @@ export function buildSeed(): DevData {
         asc_uf: s(assinaturaContato.asc_uf),
         asc_status: s(assinaturaContato.asc_status),
       },
+      ...OTHER_SUBSCRIPTIONS.map((o) => otherContact(o)),
     ],
     payments: [
       {

@@ -10,9 +10,11 @@ export const externalHandlers: Handler[] = [
     table: 'ws',
     public: true,
     handle: ({ req }) => {
-      const code = req.segments[1] ?? '';
-      if (!/^\d{8}$/.test(code) || req.segments[2] !== 'json') refuse(400, 'CEP inválido.');
-      const found = db().postalCodes.find((c) => c.cep.replace('-', '') === code);
+      // Eight digits, with or without the hyphen of the app's mask ("80020-320"); anything else is refused.
+      const code = (req.segments[1] ?? '').trim();
+      if (!/^\d{5}-?\d{3}$/.test(code) || req.segments[2] !== 'json') refuse(400, 'CEP inválido.');
+      const digits = code.replace('-', '');
+      const found = db().postalCodes.find((c) => c.cep.replace('-', '') === digits);
       // The service answers a well-formed code it does not know with this object.
       return found ? { ...found, gia: '', siafi: '' } : { erro: 'true' };
     },

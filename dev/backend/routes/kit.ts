@@ -113,6 +113,9 @@ export function tokenReply(rider: Rider): Record<string, unknown> {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The refusal of a request sent while nobody is signed in. */
+export const SIGNED_OUT_TEXT = 'Entre no aplicativo ou conclua o cadastro para continuar.';
+
 export interface Handler {
   method: 'GET' | 'POST' | 'PUT';
   table: string;
@@ -132,7 +135,11 @@ export function toRoute(h: Handler): DevRoute {
       try {
         const t = parseTable(req);
         const rider = riderOf(req);
-        if (!h.public && !rider) refuse(401, 'Sessão expirada. Entre novamente.');
+        if (!h.public && !rider) {
+          // A request without any token is no expired session: nobody has signed in yet.
+          const signedOut = !/^Bearer\s+\S/i.test(String(req.headers.authorization ?? ''));
+          refuse(401, signedOut ? SIGNED_OUT_TEXT : 'Sessão expirada. Entre novamente.');
+        }
         const value = await h.handle(t, rider);
         // Always JSON: a handler's text is sent as a JSON string, as the backend does.
         return { body: JSON.stringify(value ?? {}), contentType: JSON_TYPE };

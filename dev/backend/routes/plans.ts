@@ -33,6 +33,57 @@ function ownSubscription(data: DevData, rider: Rider, pk: number | null): Subscr
 
 const time = (d: Date | null) => d?.getTime() ?? 0;
 
+// How a request moves on: the wizard creates a draft ("pendente"); storing the front of the identity document
+// submits it for analysis ("analise"); the operator approves it ("aprovado", waiting for payment, through the
+// dev hook below); a payment set up by card pays it ("pago"), one by PIX waits for the PIX key sent by e-mail.
+export const DRAFT = 'pendente';
+export const IN_ANALYSIS = 'analise';
+export const APPROVED = 'aprovado';
+export const PAID = 'pago';
+
+/** A draft whose front document is stored goes to analysis; its contact becomes the subscription's own. */
+function submitWhenComplete(data: DevData, s: Subscription): void {
+  if (s.ass_status !== DRAFT) return;
+  const front = data.subscriptionDocuments.some(
+    (d) => d.fk_assinatura === s.pk_assinatura && d.ado_tipo === 'identidade',
+  );
+  if (!front) return;
+  s.ass_status = IN_ANALYSIS;
+  for (const c of data.contacts) if (c.fk_assinatura === s.pk_assinatura) c.asc_status = 'ativo';
+}
+
+/** Approval by the operator: waiting for payment, with the first instalment due today. */
+export function approve(data: DevData, s: Subscription): void {
+  if (s.ass_status !== IN_ANALYSIS && s.ass_status !== 'solicitado') return;
+  s.ass_status = APPROVED;
+  if (data.documents.some((d) => d.fk_assinatura === s.pk_assinatura)) return;
+  const plan = data.plans.find((p) => p.pk_plano === s.fk_plano);
+  const total = plan?.pla_vigencia ?? 1;
+  data.documents.push({
+    pk_findocumento: nextKey(),
+    fk_app_usuario_app: s.fk_app_usuario_app,
+    fk_app_usuario_conta: null,
+    fk_assinatura: s.pk_assinatura,
+    fk_gateway: null,
+    data: new Date(),
+    valor: s.valor * (s.ass_quantidade ?? 1),
+    status: 'aberto',
+    fid_numdoc: `PAR-1/${total}`,
+    descricao: 'Parcela da assinatura',
+  });
+}
+
+/** A card payment set up for an approved subscription pays its open instalment at once. */
+function payByCard(data: DevData, s: Subscription, formpagto: string | null): void {
+  if (s.ass_status !== APPROVED || formpagto !== 'cartao') return;
+  s.ass_status = PAID;
+  if (!s.inicio) s.inicio = new Date();
+  const open = data.documents
+    .filter((d) => d.fk_assinatura === s.pk_assinatura && d.status === 'aberto')
+    .sort((a, b) => a.data.getTime() - b.data.getTime())[0];
+  if (open) open.status = 'aprovado';
+}
+
 /** The members of the subscription writer, applied to a row. */
 function applySubscription(data: DevData, s: Subscription, body: Record<string, unknown>): void {
   if ('fk_plano' in body) {
@@ -44,7 +95,8 @@ function applySubscription(data: DevData, s: Subscription, body: Record<string, 
   if ('ass_nome' in body) s.ass_nome = text(body.ass_nome);
   if ('ass_datanascimento' in body) s.ass_datanascimento = dayOf(body.ass_datanascimento);
   if ('ass_cpf' in body) s.ass_cpf = text(body.ass_cpf);
-  if (typeof body.ass_status === 'string' && body.ass_status !== '') s.ass_status = body.ass_status;
+  // The backend moves the status on; the app may only ask for a cancellation.
+  if (text(body.ass_status)?.trim().toLowerCase() === 'cancelar') s.ass_status = 'cancelar';
   if ('ass_quantidade' in body) s.ass_quantidade = num(body.ass_quantidade);
 }
 
@@ -129,7 +181,7 @@ export const planHandlers: Handler[] = [
         inicio: null,
         ass_quantidade: 1,
         valor: 0,
-        ass_status: 'pendente',
+        ass_status: DRAFT,
       };
       applySubscription(data, s, body);
       if (!data.plans.some((p) => p.pk_plano === s.fk_plano)) refuse(400, 'Plano não encontrado.');
@@ -174,7 +226,7 @@ export const planHandlers: Handler[] = [
       const data = db();
       const r = must(rider);
       const fk = num(body.fk_assinatura);
-      ownSubscription(data, r, fk);
+      const sub = ownSubscription(data, r, fk);
       const c = method === 'PUT' ? data.contacts.find((x) => x.pk_assinaturacontato === pk) : undefined;
       if (method === 'PUT' && !c) refuse(404, 'Contato não encontrado.');
       const values: SubscriptionContact = {
@@ -189,7 +241,8 @@ export const planHandlers: Handler[] = [
         asc_bairro: text(body.asc_bairro),
         asc_cidade: text(body.asc_cidade),
         asc_uf: text(body.asc_uf),
-        asc_status: text(body.asc_status) ?? 'ativo',
+        // The app does not write the status: a draft's contact waits with it.
+        asc_status: text(body.asc_status) ?? (sub.ass_status === DRAFT ? 'pendente' : 'ativo'),
       };
       if (c) Object.assign(c, values);
       else data.contacts.push(values);
@@ -239,6 +292,7 @@ export const planHandlers: Handler[] = [
       p.fk_assinatura = s.pk_assinatura;
       p.fk_app_usuario_conta = card && card > 0 ? card : null;
       p.asp_formpagto = text(body.asp_formpagto);
+      payByCard(data, s, p.asp_formpagto);
       return renderPayment(p);
     },
   })),
@@ -304,7 +358,21 @@ export const planHandlers: Handler[] = [
         ado_extensao: ext,
       };
       data.subscriptionDocuments.push(doc);
+      submitWhenComplete(data, s);
       return renderSubscriptionDocument(doc);
+    },
+  },
+  {
+    // Dev hook: the operator approves a request under analysis.
+    method: 'POST',
+    table: 'dev_aprovar_assinatura',
+    public: true,
+    handle: ({ pk }) => {
+      const data = db();
+      const s =
+        data.subscriptions.find((x) => x.pk_assinatura === pk) ?? refuse(404, 'Assinatura não encontrada.');
+      approve(data, s);
+      return renderSubscription(data, s, true);
     },
   },
 ];

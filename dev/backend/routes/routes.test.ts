@@ -1,4 +1,6 @@
-// The app's own backend operations against the dev backend, over real HTTP on a free port.
+// The app's own backend operations against the dev backend, over real HTTP on a free port. The app runs on a
+// phone in Brazil: the device's clock is set to Brazil's zone here, whatever the machine's zone is.
+process.env.TZ = 'America/Sao_Paulo';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Authentication } from '../../../src/core/authentication';
 import { DbSync } from '../../../src/core/dbsync';
@@ -18,6 +20,7 @@ import { MemorySecureStorage, setSecureStorage } from '../../../src/platform/sec
 import { rider } from '../../fixtures';
 import { startDevBackend, type DevBackend } from '../server';
 import { EMAIL_KEY_NEW_RIDER, RIDER_PASSWORD, SMS_CODE } from '../data/seed';
+import { SUPPORT_ANSWER, supportTiming } from './support';
 
 vi.mock('../../../src/components/confirma_celular', () => ({ ConfirmaCelular: () => null }));
 
@@ -119,10 +122,10 @@ describe('session and rider', () => {
     expect((await db().getUsuario())?.aua_smsstatus).toBe('validado');
   });
 
-  it('cancels a validation under way', async () => {
+  it('cancels a validation under way; the number stays to be validated', async () => {
     await db().atualizaCelular('5541991234567');
     expect((await db().validaSms({ cancela: true }))?.usm_status).toBe('cancelado');
-    expect((await db().getUsuario())?.aua_smsstatus).toBeNull();
+    expect((await db().getUsuario())?.aua_smsstatus).toBe('pendente');
   });
 
   it('saves the profile (with a new token) and accepts the terms', async () => {
@@ -275,7 +278,7 @@ describe('wallet and vouchers', () => {
   it('redeems a batch code once, and a voucher by its own code', async () => {
     const lote = await db().getVoucherLote('curitiba10');
     expect(lote?.fvl_valor).toBe(10);
-    expect((await db().setVoucher(lote, null))?.fvo_status).toBe('efetivado');
+    expect((await db().setVoucher(lote, null))?.fvo_status).toBe('finalizado');
     expect(await db().getSaldo()).toBe(52.5);
     expect(await db().setVoucher(lote, null)).toBeNull();
     expect(errors).toEqual(['Você já resgatou este voucher.']);
@@ -304,47 +307,82 @@ describe('plans and subscriptions', () => {
   });
 
   it("follows a request from the wizard's writes to its documents", async () => {
-    const [existing] = (await db().getAssinaturas())!;
-    expect(existing.pla?.pla_nome).toBe('Patinete Mensal');
+    const seeded = (await db().getAssinaturas())!;
+    expect(seeded.map((a) => [a.pk_assinatura, a.ass_status])).toEqual([
+      [603, 'iniciado'],
+      [604, 'cancelado'],
+      [602, 'analise'],
+      [601, 'aprovado'],
+    ]);
+    expect(seeded.find((a) => a.pk_assinatura === 601)?.pla?.pla_nome).toBe('Patinete Mensal');
     expect((await db().getAssinaturaContato(601))?.asc_cidade).toBe('Curitiba');
     expect((await db().getAssinaturaPagamento(601))?.fk_app_usuario_conta).toBe(301);
     expect((await db().getParcelas(601))?.map((p) => p.fid_status)).toEqual(['aberto', 'Aprovado']);
     expect((await db().getAssinaturaDocumento(601, 'contrato'))?.ado_extensao).toBe('pdf');
 
-    const created = (await db().setAssinatura(
-      new T_Assinatura({ fk_plano: 42, fk_empresa: 2, ass_status: 'pendente' }),
-    ))!;
-    expect(created.pla?.pk_plano).toBe(42);
-    expect((await db().getAssinaturas({ pendente: true }))?.map((s) => s.pk_assinatura)).toEqual([
-      created.pk_assinatura,
-    ]);
+    // The wizard creates the request without a status: a draft, listed as unfinished, its contact waiting.
+    const created = (await db().setAssinatura(new T_Assinatura({ fk_plano: 42, fk_empresa: 2 })))!;
+    expect([created.ass_status, created.pla?.pk_plano]).toEqual(['pendente', 42]);
     const pk = created.pk_assinatura!;
-    const contato = new T_Assinatura_Contato({
-      fk_assinatura: pk,
-      asc_cidade: 'Curitiba',
-      asc_status: 'pendente',
-    });
-    const savedContato = (await db().setAssinaturaContato(contato))!;
-    expect((await db().getAssinaturaContato(pk, { pendente: true }))?.pk_assinaturacontato).toBe(
-      savedContato.pk_assinaturacontato,
-    );
-    const pagamento = new T_Assinatura_Pagamento({ fk_assinatura: pk, asp_formpagto: 'pix' });
-    expect((await db().setAssinaturaPagamento(pagamento))?.asp_formpagto).toBe('pix');
+    expect((await db().getAssinaturas({ pendente: true }))?.map((s) => s.pk_assinatura)).toEqual([pk]);
+    const savedContato = (await db().setAssinaturaContato(
+      new T_Assinatura_Contato({ fk_assinatura: pk, asc_cidade: 'Curitiba' }),
+    ))!;
+    expect(savedContato.asc_status).toBe('pendente');
+    expect(await db().getAssinaturaContato(pk)).toBeNull();
 
+    // The app cannot move its own request on.
+    created.ass_status = 'aprovado';
+    expect((await db().setAssinatura(created))?.ass_status).toBe('pendente');
+
+    // The back of the document alone leaves a draft; the front submits it for analysis.
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
-    const upload = (await db().uploadDocumento(
+    const verso = (await db().uploadDocumento(
       created,
       { name: 'fotos/rg_verso.jpg', bytes },
       { verso: true },
     ))!;
-    expect(upload.ado_extensao).toBe('jpg');
+    expect(verso.ado_extensao).toBe('jpg');
     expect([...(await db().getAssinaturaDocumento(pk, 'identidade_verso'))!.ado_arquivo!]).toEqual([
       ...bytes,
     ]);
-
-    created.ass_status = 'solicitado';
-    expect((await db().setAssinatura(created))?.statusTexto).toBe('Solicitado.');
+    expect((await db().getAssinaturas({ pk_assinatura: pk }))?.[0].ass_status).toBe('pendente');
+    await db().uploadDocumento(created, { name: 'rg.png', bytes });
+    const submitted = (await db().getAssinaturas({ pk_assinatura: pk }))![0];
+    expect([submitted.ass_status, submitted.statusTexto]).toEqual(['analise', 'Solicitação em análise.']);
     expect(await db().getAssinaturas({ pendente: true })).toBeNull();
+    expect((await db().getAssinaturaContato(pk))?.pk_assinaturacontato).toBe(
+      savedContato.pk_assinaturacontato,
+    );
+
+    // The operator approves (dev hook): waiting for payment, the first instalment open and due today.
+    const hook = await fetch(`${backend.url}/aplicativos/quorvel/dev_aprovar_assinatura/${pk}`, {
+      method: 'POST',
+    });
+    expect(hook.status).toBe(200);
+    const approved = (await db().getAssinaturas({ pk_assinatura: pk }))![0];
+    expect(approved.statusTexto).toBe('Aguardando pagamento.');
+    const [parcela] = (await db().getParcelas(pk))!;
+    expect([parcela.fid_status, parcela.fid_valor]).toEqual(['aberto', 149.9]);
+    const due = parcela.fid_datadoc!;
+    const today = DateTime.now();
+    expect([due.year, due.month, due.day]).toEqual([today.year, today.month, today.day]);
+
+    // A PIX payment waits for the key sent by e-mail; a card pays the open instalment.
+    const pagamento = new T_Assinatura_Pagamento({ fk_assinatura: pk, asp_formpagto: 'pix' });
+    const pix = (await db().setAssinaturaPagamento(pagamento))!;
+    expect((await db().getAssinaturas({ pk_assinatura: pk }))?.[0].ass_status).toBe('aprovado');
+    pix.asp_formpagto = 'cartao';
+    pix.fk_app_usuario_conta = 301;
+    expect((await db().setAssinaturaPagamento(pix))?.pk_assinaturapagamento).toBe(pix.pk_assinaturapagamento);
+    expect((await db().getAssinaturas({ pk_assinatura: pk }))?.[0].statusTexto).toBe(
+      'Aguarde a entrega do veículo.',
+    );
+    expect((await db().getParcelas(pk))?.map((p) => p.fid_status)).toEqual(['aprovado']);
+
+    // The one status the app writes: a cancellation request.
+    approved.ass_status = 'cancelar';
+    expect((await db().setAssinatura(approved))?.statusTexto).toBe('Cancelamento em análise.');
     expect(errors).toEqual([]);
   });
 });
@@ -363,16 +401,24 @@ describe('support and postal codes', () => {
     ))!;
     expect((await db().getOcorrencias())?.[0].pk_ocorrencia).toBe(ticket.pk_ocorrencia);
     const pk = ticket.pk_ocorrencia!;
-    expect((await db().getMessages(pk))?.map((m) => m.fk_usuario)).toEqual([1]);
-    await db().sendMessage(new T_Mensagem_Usuario({ fk_ocorrencia: pk, msu_mensagem: 'Obrigada!' }));
-    expect((await db().getMessages(pk))?.map((m) => m.msu_mensagem)).toEqual([
-      'Recebemos seu chamado. Em breve um atendente responderá por aqui.',
-      'Obrigada!',
+    // The chat opens with the rider's description and support's greeting.
+    expect((await db().getMessages(pk))?.map((m) => [m.fk_usuario, m.msu_mensagem])).toEqual([
+      [null, 'Freio solto'],
+      [1, 'Recebemos seu chamado. Em breve um atendente responderá por aqui.'],
     ]);
+    supportTiming.answerDelayMs = 20;
+    await db().sendMessage(new T_Mensagem_Usuario({ fk_ocorrencia: pk, msu_mensagem: 'Obrigada!' }));
+    expect((await db().getMessages(pk))?.at(-1)?.msu_mensagem).toBe('Obrigada!');
+    await vi.waitFor(async () =>
+      expect((await db().getMessages(pk))?.at(-1)?.msu_mensagem).toBe(SUPPORT_ANSWER),
+    );
+    expect((await db().getMessages(pk))?.at(-1)?.fk_usuario).toBe(1);
   });
 
-  it('looks postal codes up', async () => {
-    expect((await db().getCep('80020320'))?.logradouro).toBe('Rua Marechal Deodoro');
+  it('looks postal codes up in the form the address field sends, and refuses an incomplete one', async () => {
+    expect((await db().getCep('80020-320'))?.logradouro).toBe('Rua Marechal Deodoro');
+    expect((await db().getCep('80050370'))?.bairro).toBe('Jardim Botânico');
+    expect(await db().getCep('80020-3')).toBeNull();
     const unknown = (await db().getCep('01001000'))!;
     expect([unknown.logradouro, unknown.bairro, unknown.localidade, unknown.uf]).toEqual([
       null,

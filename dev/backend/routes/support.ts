@@ -1,4 +1,5 @@
 import { db, nextKey, type DevData, type Rider, type Ticket } from '../data/store';
+import { parseDateText } from '../data/clock';
 import { renderMessage, renderTicket } from '../data/render';
 import { must, num, refuse, text, type Handler } from './kit';
 
@@ -9,10 +10,25 @@ function ownTicket(data: DevData, rider: Rider, pk: number | null): Ticket {
   );
 }
 
-/** A date-time text the app wrote, or now. */
-function dateOf(value: unknown): Date {
-  const d = new Date(text(value) ?? '');
-  return Number.isNaN(d.getTime()) ? new Date() : d;
+/** A date-time text the app wrote (Brazilian wall-clock time), or now. */
+const dateOf = (value: unknown): Date => parseDateText(text(value)) ?? new Date();
+
+/** How long support takes to answer a rider's message (tests shorten it). */
+export const supportTiming = { answerDelayMs: 2000 };
+export const SUPPORT_ANSWER = 'Obrigado pela mensagem! Já estamos verificando e retornamos por aqui.';
+
+/** Support answers each message of the rider a moment later (unless the data was reset in between). */
+function answerLater(data: DevData, t: Ticket): void {
+  setTimeout(() => {
+    if (db() !== data) return;
+    data.messages.push({
+      pk_mensagemusuario: nextKey(),
+      fk_ocorrencia: t.pk_ocorrencia,
+      fk_usuario: 1,
+      envio: new Date(),
+      msu_mensagem: SUPPORT_ANSWER,
+    });
+  }, supportTiming.answerDelayMs).unref();
 }
 
 export const supportHandlers: Handler[] = [
@@ -71,7 +87,16 @@ export const supportHandlers: Handler[] = [
       }
       const t: Ticket = { pk_ocorrencia: nextKey(), fk_appusuarioapp: r.pk_appusuarioapp, ...values };
       data.tickets.push(t);
-      // Support greets every new ticket, so that the chat has its first message.
+      // The chat opens with the rider's description, then support's greeting.
+      if (t.oco_solicitacao && t.oco_solicitacao.trim() !== '') {
+        data.messages.push({
+          pk_mensagemusuario: nextKey(),
+          fk_ocorrencia: t.pk_ocorrencia,
+          fk_usuario: null,
+          envio: t.abertura,
+          msu_mensagem: t.oco_solicitacao,
+        });
+      }
       data.messages.push({
         pk_mensagemusuario: nextKey(),
         fk_ocorrencia: t.pk_ocorrencia,
@@ -110,6 +135,7 @@ export const supportHandlers: Handler[] = [
         msu_mensagem: mensagem,
       };
       data.messages.push(m);
+      answerLater(data, t);
       return renderMessage(m);
     },
   },

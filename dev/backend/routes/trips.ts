@@ -1,5 +1,6 @@
 import { db, nextKey, type DevData, type Rider, type Trip, type Vehicle } from '../data/store';
 import { renderIotStatus, renderTrip } from '../data/render';
+import { parseDateText } from '../data/clock';
 import { distanceM, insidePolygon } from '../data/geo';
 import { credit, debit } from './wallet';
 import { must, num, refuse, type Handler } from './kit';
@@ -11,12 +12,8 @@ function riderTrips(data: DevData, rider: Rider): Trip[] {
   return data.trips.filter((t) => t.fk_app_usuario_app === rider.pk_appusuarioapp);
 }
 
-/** A path's date-time ("2024-05-31 18:30:00.000", local, or with a final Z). */
-function pathDate(text: string | undefined): Date | null {
-  if (!text) return null;
-  const d = new Date(text.trim().replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
+/** A path's date-time ("2024-05-31 18:30:00.000", Brazilian wall-clock time, or with a final Z). */
+const pathDate = (text: string | undefined): Date | null => parseDateText(text);
 
 /** The station whose area holds the position, among the areas of the vehicle's group. */
 export function stationAt(data: DevData, group: number, lat: number, lon: number): number | null {

@@ -9,6 +9,9 @@ function dayOf(value: unknown): string | null {
   return t && /^\d{4}-\d{2}-\d{2}/.test(t) ? t.slice(0, 10) : null;
 }
 
+/** A rider's number that is still to be validated (the profile then offers its validation button). */
+export const SMS_TO_VALIDATE = 'pendente';
+
 function blank(t: string | null | undefined): boolean {
   return !t || t.trim() === '';
 }
@@ -41,7 +44,7 @@ function applyProfile(rider: Rider, body: Record<string, unknown>): void {
   textMember('aua_cpf');
   if ('aua_celular' in body && text(body.aua_celular) !== rider.aua_celular) {
     rider.aua_celular = text(body.aua_celular);
-    if (rider.aua_smsstatus === 'validado') rider.aua_smsstatus = null;
+    if (rider.aua_smsstatus === 'validado') rider.aua_smsstatus = SMS_TO_VALIDATE;
   }
   if ('aua_datanascimento' in body) rider.aua_datanascimento = dayOf(body.aua_datanascimento);
   if (typeof body.aua_termoaceito === 'boolean') rider.aua_termoaceito = body.aua_termoaceito;
@@ -121,7 +124,7 @@ export const userHandlers: Handler[] = [
         aua_viagemgratuita: false,
         aua_termoaceito: false,
         aua_estrangeiro: false,
-        aua_smsstatus: null,
+        aua_smsstatus: SMS_TO_VALIDATE,
         saldo: 0,
         excluido: false,
         chavesEmail: [randomBytes(8).toString('hex')],
@@ -202,7 +205,7 @@ export const userHandlers: Handler[] = [
           .at(-1) ?? refuse(400, 'Nenhum código de validação pendente.');
       if (body.cancela === true) {
         sms.usm_status = 'cancelado';
-        r.aua_smsstatus = null;
+        r.aua_smsstatus = SMS_TO_VALIDATE;
         return renderSms(sms);
       }
       if (sms.qtd >= 4) refuse(400, 'Número de tentativas excedido. Solicite um novo código.');

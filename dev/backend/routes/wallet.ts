@@ -10,6 +10,7 @@ import {
   renderStatementLine,
   renderVoucher,
 } from '../data/render';
+import { monthOf } from '../data/clock';
 import { must, num, refuse, text, type Handler } from './kit';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -62,8 +63,12 @@ export function debit(
   addLine(data, rider, 'D', valor, tipoDocumento, 'normal', trip);
 }
 
+// A redeemed voucher is "gerado" while it waits for a top-up, and "finalizado" once its credit is given.
+export const VOUCHER_WAITING = 'gerado';
+export const VOUCHER_CREDITED = 'finalizado';
+
 function effect(data: DevData, rider: Rider, v: Voucher): void {
-  v.fvo_status = 'efetivado';
+  v.fvo_status = VOUCHER_CREDITED;
   v.efetivacao = new Date();
   credit(data, rider, v.valor, 'VOUCHER');
 }
@@ -74,7 +79,7 @@ function topUp(data: DevData, rider: Rider, amount: number, kind: string): void 
   for (const v of data.vouchers) {
     if (
       v.fk_app_usuario_app === rider.pk_appusuarioapp &&
-      v.fvo_status === 'pendente' &&
+      v.fvo_status === VOUCHER_WAITING &&
       amount >= v.dependevalor
     ) {
       effect(data, rider, v);
@@ -85,7 +90,7 @@ function topUp(data: DevData, rider: Rider, amount: number, kind: string): void 
 function redeem(data: DevData, rider: Rider, v: Voucher): Voucher {
   v.fk_app_usuario_app = rider.pk_appusuarioapp;
   v.resgate = new Date();
-  if (v.dependecredito) v.fvo_status = 'pendente';
+  if (v.dependecredito) v.fvo_status = VOUCHER_WAITING;
   else effect(data, rider, v);
   return v;
 }
@@ -112,7 +117,8 @@ function expired(mmyy: string, now = new Date()): boolean {
   const month = Number(m[1]);
   const year = 2000 + Number(m[2]);
   if (month < 1 || month > 12) return true;
-  return year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1);
+  const today = monthOf(now);
+  return year < today.year || (year === today.year && month < today.month);
 }
 
 function ownCard(data: DevData, rider: Rider, pk: number | null): Card {
@@ -334,7 +340,7 @@ export const walletHandlers: Handler[] = [
       }
       const mine = data.vouchers.filter((v) => v.fk_app_usuario_app === r.pk_appusuarioapp);
       if (filters.get('depende_credito') === 'true') {
-        return mine.filter((v) => v.fvo_status === 'pendente').map(renderVoucher);
+        return mine.filter((v) => v.fvo_status === VOUCHER_WAITING).map(renderVoucher);
       }
       return mine
         .sort(

@@ -13,6 +13,7 @@ import {
   type BleSubscription,
   type BleWriteOptions,
 } from './ble_central';
+import { log, logged } from '../../core/log';
 
 const toBytes = (view: DataView) =>
   new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
@@ -41,7 +42,7 @@ export class PluginCentral implements BleCentral {
     this.initialised ??= BleClient.initialize({ androidNeverForLocation: true }).then(
       () => true,
       (e: unknown) => {
-        console.debug('ble => initialise failed', e);
+        log('ble: initialise failed', e);
         this.initialised = null;
         return false;
       },
@@ -76,7 +77,7 @@ export class PluginCentral implements BleCentral {
             for (const l of [...this.adapterListeners]) l(on ? 'on' : 'off');
           }),
         )
-        .catch((e: unknown) => console.debug('ble => adapter notifications failed', e));
+        .catch(logged('ble: adapter notifications failed'));
     }
     return subscription(async () => {
       this.adapterListeners.delete(listener);

@@ -12,6 +12,7 @@ import { bleCentral } from '../../platform/ble';
 import { blePermission } from '../../platform/ble_permission';
 import { launcher } from '../../platform/launcher';
 import { qrSettings, vehicleLinkPrefix } from './qr_settings';
+import { log } from '../../core/log';
 
 /** What the QR entry needs of the home map's state. */
 export interface AbreViagemHome {
@@ -24,10 +25,6 @@ const MSG_INVALIDO = 'QR Code inválido. Lembre-se, o QrCode correto está insta
 const MSG_INDISPONIVEL = 'Desculpe, este veículo está indisponível para locação.';
 const MSG_SEM_BLE = 'Para alugar a patinete pelo aplicativo, você precisa ter um celular com bluetooth';
 const MSG_PERMISSAO = 'É necessário permitir o aplicativo acessar o bluetooth para desbloquear a patinete.';
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e);
-}
 
 /** The link forms that carry a vehicle code, in the order they are tested. */
 function vehiclePrefixes(): string[] {

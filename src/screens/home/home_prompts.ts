@@ -20,6 +20,7 @@ import { push } from '../../platform/push';
 import { homeSettings } from './home_settings';
 import { qrSettings } from './qr_settings';
 import { runFlags } from './run_flags';
+import { logged } from '../../core/log';
 
 export const MSG_LOCALIZACAO =
   'O Quorvel Roda precisa da sua geolocalização para exibir as patinetes e os pontos de entregas mais próximos e fazer o acompanhamento da sua viagem com a nossa patinete.';
@@ -29,10 +30,6 @@ export const INSTRUCOES_TEXTO =
   '1 - Veja a disponibilidade das patinetes nas estações do mapa.\n\n2 - Desbloqueie a patinete lendo o QR Code.\n\n3 - Para encerrar uma corrida, sempre deixe nas estações para evitar multas e bloqueio de conta.';
 export const PUSH_PERMISSION_WAIT_MS = 10_000;
 export const LOCATION_ATTEMPTS = 5;
-
-function log(what: string) {
-  return (e: unknown) => console.debug(`quorvel => ${what}`, e);
-}
 
 /** What the home map's links and prompts need of the screen. */
 export interface HomeHost {
@@ -113,12 +110,12 @@ function isBareAppAddress(text: string): boolean {
 
 function openVehicleLink(home: HomeHost, text: string): void {
   if (isBareAppAddress(text)) return;
-  void home.abreViagem(text).catch(log('vehicle link'));
+  void home.abreViagem(text).catch(logged('vehicle link'));
 }
 
 function openPlans(): void {
   const navigator = Main.navigatorKey.currentState;
-  if (navigator) void navigator.pushNamed('/planos/plano').catch(log('plans link'));
+  if (navigator) void navigator.pushNamed('/planos/plano').catch(logged('plans link'));
 }
 
 /** The link that was waiting when the home map started. Links of other hosts stay for their screens. */
@@ -132,7 +129,7 @@ export function handlePendingLink(home: HomeHost, collaborators: HomeCollaborato
       break;
     case 'vouchers':
       if (text.trim() !== '') {
-        void collaborators.consultaVoucher(home.dbSync, text).catch(log('voucher link'));
+        void collaborators.consultaVoucher(home.dbSync, text).catch(logged('voucher link'));
       }
       break;
     case 'plans':
@@ -175,9 +172,9 @@ export async function registraPush(): Promise<void> {
     clearTimeout(timer);
   }
   if (!granted) return;
-  void messaging.subscribeToTopic('all').catch(log('topic subscription'));
+  void messaging.subscribeToTopic('all').catch(logged('topic subscription'));
   const initial = await messaging.getInitialMessage().catch(() => null);
-  if (initial) await Promise.resolve(handleMessage(initial)).catch(log('launch message'));
+  if (initial) await Promise.resolve(handleMessage(initial)).catch(logged('launch message'));
 }
 
 // ---- update check ----
@@ -195,7 +192,7 @@ export async function checkAtualizacao(dbSync: DbSync): Promise<void> {
   for (;;) {
     const ok = await confirma(`Atualize seu aplicativo para a versão ${version}`, { bCancelar: !required });
     if (ok && (await launcher().canOpen(homeSettings.storePage))) {
-      void launcher().open(homeSettings.storePage).catch(log('store page'));
+      void launcher().open(homeSettings.storePage).catch(logged('store page'));
     }
     if (!required) {
       runFlags.appChecked = true;
@@ -255,7 +252,7 @@ function mostraBanner(collaborators: HomeCollaborators): void {
   );
   void closed
     .then(() => preferences().setString('assinatura', localIsoString(new Date())))
-    .catch(log('plans banner'));
+    .catch(logged('plans banner'));
 }
 
 /** The first-use prompts of one home screen: terms first, alone; else instructions, alone; else the rest. */
@@ -279,7 +276,7 @@ export async function checkUsuario(
     if (navigator) {
       void navigator
         .pushNamed('/init_dialog', [INSTRUCOES_TITULO, INSTRUCOES_TEXTO])
-        .catch(log('instructions'));
+        .catch(logged('instructions'));
     }
     runFlags.instrucoesShown = true;
     return;
@@ -288,9 +285,9 @@ export async function checkUsuario(
 
   if ((aua.aua_smsstatus ?? '').toLowerCase() === 'enviado') {
     if (await confirma(MSG_SMS, { barrierColor: 'transparent' })) {
-      void showValidaSMS(Main.context()).catch(log('SMS dialog'));
+      void showValidaSMS(Main.context()).catch(logged('SMS dialog'));
     } else {
-      void home.dbSync.validaSms({ cancela: true }).catch(log('SMS cancel'));
+      void home.dbSync.validaSms({ cancela: true }).catch(logged('SMS cancel'));
     }
   }
 }

@@ -45,6 +45,7 @@ import {
   vehicleMatchId,
   vehicleVisible,
 } from './marker_rules';
+import { logged } from '../../core/log';
 
 export const REFRESH_MS = 30_000;
 export const DEFAULT_CAMERA: MapCamera = { latitude: -23.547872, longitude: -46.632669, zoom: 14 };
@@ -55,10 +56,6 @@ export const SWITCH_OPEN = 300;
 const Z_DOCA = 1;
 const Z_VEICULO = 2;
 const Z_BRISEL = 3;
-
-function log(what: string) {
-  return (e: unknown) => console.debug(`quorvel => ${what}`, e);
-}
 
 /** A promise completed once from outside. */
 class Completer<T> {
@@ -146,7 +143,7 @@ export class HomeState implements HomeHost {
     this._future = this._init();
     this._future.then((ok) => {
       if (ok && !this.disposed) this.setState(() => (this.ready = true));
-    }, log('home start-up failed'));
+    }, logged('home start-up failed'));
   }
 
   async _init(): Promise<boolean> {
@@ -209,7 +206,7 @@ export class HomeState implements HomeHost {
   buildContent(position: UserLocation | null): void {
     if (this.lastLocation === null && position !== null) {
       this.lastLocation = position;
-      void this._updateLocation().catch(log('camera move'));
+      void this._updateLocation().catch(logged('camera move'));
     }
     if (position !== null) {
       this.lastLocation = position;
@@ -238,27 +235,27 @@ export class HomeState implements HomeHost {
   postFrame(): void {
     if (this.postFrameDone) return;
     this.postFrameDone = true;
-    void this.runPostFrame().catch(log('home post-frame work'));
+    void this.runPostFrame().catch(logged('home post-frame work'));
   }
 
   private async runPostFrame(): Promise<void> {
     const user = UserProvider.instance;
     const aua = user.aua;
-    if (aua) void checkUsuario(this, aua, this.collaborators).catch(log('first-use prompts'));
+    if (aua) void checkUsuario(this, aua, this.collaborators).catch(logged('first-use prompts'));
 
     const auv = user.auv;
     const pk = auv?.pk_appusuarioviagem ?? 0;
     if (auv && pk > 0 && (auv.auv_status ?? '') !== 'iniciado' && pk !== this.pkUltimaViagem) {
-      void (this._sharedPreferences ?? preferences()).setInt('ultima_viagem', pk).catch(log('last trip'));
+      void (this._sharedPreferences ?? preferences()).setInt('ultima_viagem', pk).catch(logged('last trip'));
       this.pkUltimaViagem = pk;
       void Constantes.bottomDialog(Main.context(), createElement(ViagemResumo, { auv })).catch(
-        log('trip summary'),
+        logged('trip summary'),
       );
     }
 
     const pix = await this.dbSync.consultaPixPendente();
     if (pix && !this.disposed) {
-      void Main.navigatorKey.currentState?.pushNamed('/wallet', pix).catch(log('wallet'));
+      void Main.navigatorKey.currentState?.pushNamed('/wallet', pix).catch(logged('wallet'));
     }
   }
 
@@ -287,15 +284,15 @@ export class HomeState implements HomeHost {
   }
 
   _getDocas(): void {
-    void this.loadDocas().catch(log('stations'));
+    void this.loadDocas().catch(logged('stations'));
   }
 
   _getVeiculos(): void {
-    void this.loadVeiculos().catch(log('vehicles'));
+    void this.loadVeiculos().catch(logged('vehicles'));
   }
 
   _getBrisel(): void {
-    void this.loadBrisel().catch(log('partner stores'));
+    void this.loadBrisel().catch(logged('partner stores'));
   }
 
   /** The visible area as the backend's filters, in the order it reads them. */
@@ -421,13 +418,13 @@ export class HomeState implements HomeHost {
 
   private abreDoca(doca: T_Doca): void {
     void Constantes.bottomDialog(Main.context(), createElement(DocaDialog, { doca })).catch(
-      log('station sheet'),
+      logged('station sheet'),
     );
   }
 
   private abreVeiculo(ist: T_Iot_Status): void {
     void Constantes.bottomDialog(Main.context(), this.collaborators.veiculoDialog(ist)).catch(
-      log('vehicle sheet'),
+      logged('vehicle sheet'),
     );
   }
 
@@ -442,7 +439,7 @@ export class HomeState implements HomeHost {
           barrierColor: 'transparent',
         }),
       )
-      .catch(log('offer dialog'));
+      .catch(logged('offer dialog'));
   }
 }
 

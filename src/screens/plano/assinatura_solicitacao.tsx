@@ -10,12 +10,13 @@ import type { T_Assinatura_Documento } from '../../model/t_assinatura_documento'
 import { T_Plano } from '../../model/t_plano';
 import { useRouteScope, type NavigatorState, type Route } from '../../navigator';
 import { ScaffoldPattern2 } from '../scaffold_pattern';
-import { DARK_BLUE, log, ORANGE } from './plano_status';
+import { log } from '../../core/log';
 import { AssinaturaSolicitacaoCadastro } from './solicitacao_cadastro';
 import { AssinaturaSolicitacaoContato } from './solicitacao_contato';
 import { AssinaturaSolicitacaoDocumento } from './solicitacao_documento';
 import { validaCadastro, validaDocumento, validaEndereco, type DocumentoSlots } from './solicitacao_regras';
 import './plano.css';
+import { DARK_BLUE, ORANGE, PALE_SLATE, SLATE, WHITE } from '../../core/palette';
 
 export const RASCUNHO =
   'Solicitação marcada como rascunho.<br>Finalize seu cadastro para iniciarmos a análise.';
@@ -149,9 +150,9 @@ function StepIndicator({
                 width: 32,
                 height: 32,
                 borderRadius: 16,
-                border: done ? 'none' : '2px solid #A1AEBE',
-                background: done ? ORANGE : '#fff',
-                color: done ? '#fff' : '#A1AEBE',
+                border: done ? 'none' : `2px solid ${PALE_SLATE}`,
+                background: done ? ORANGE : WHITE,
+                color: done ? WHITE : PALE_SLATE,
                 fontWeight: 700,
                 cursor: 'pointer',
               }}
@@ -163,7 +164,7 @@ function StepIndicator({
                 fontSize: 12,
                 marginTop: 4,
                 fontWeight: page >= k - 1 ? 700 : 400,
-                color: done ? ORANGE : '#465668',
+                color: done ? ORANGE : SLATE,
               }}
             >
               {caption}
@@ -256,7 +257,7 @@ export function AssinaturaSolicitacao({
         wizard && (
           <div
             style={{
-              background: '#fff',
+              background: WHITE,
               borderRadius: 16,
               margin: 12,
               paddingBottom: 80,

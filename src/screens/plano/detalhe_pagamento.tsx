@@ -13,7 +13,19 @@ import type { T_Assinatura_Pagamento } from '../../model/t_assinatura_pagamento'
 import type { T_Fin_Documento } from '../../model/t_fin_documento';
 import { showDialog, useNavigator, type NavigatorState } from '../../navigator';
 import { UserProvider } from '../../providers/user_provider';
-import { formatData, GREEN, log, ORANGE, RED } from './plano_status';
+import { formatData } from './plano_status';
+import { log } from '../../core/log';
+import {
+  DARK_BLUE,
+  DISABLED_GREY,
+  DIVIDER_GREY,
+  GREEN,
+  INK,
+  MUTED_GREY,
+  ORANGE,
+  RED,
+  TEAL,
+} from '../../core/palette';
 
 const FORMAS: readonly (readonly [string, string])[] = [
   ['pix', 'PIX'],
@@ -198,7 +210,7 @@ export function AssinaturaDetalhePagamento({
         className="plano-field"
         aria-label="Forma de pagamento"
         disabled={!bEditavel}
-        style={{ color: bEditavel ? '#1a1a1a' : '#9e9e9e' }}
+        style={{ color: bEditavel ? INK : DISABLED_GREY }}
         value={formaPagto}
         onChange={(e) => {
           const value = e.currentTarget.value;
@@ -235,7 +247,7 @@ export function AssinaturaDetalhePagamento({
                     padding: 10,
                     margin: '8px 0',
                     borderRadius: 8,
-                    border: chosen ? '3px solid #009688' : '1px solid #e0e0e0',
+                    border: chosen ? `3px solid ${TEAL}` : `1px solid ${DIVIDER_GREY}`,
                     cursor: 'pointer',
                   }}
                 >
@@ -244,14 +256,14 @@ export function AssinaturaDetalhePagamento({
                     {`Final ${number.length < 4 ? number : number.slice(-4)}\n\n${c.ucc_brand ?? ''}\n${c.ucc_identificador ?? ''}`}
                   </div>
                   {chosen ? (
-                    <span aria-label="Cartão escolhido" style={{ color: '#009688', fontSize: 22 }}>
+                    <span aria-label="Cartão escolhido" style={{ color: TEAL, fontSize: 22 }}>
                       ✔
                     </span>
                   ) : (
                     <button
                       type="button"
                       aria-label="Remover cartão"
-                      style={{ border: 'none', background: 'none', color: '#8E8E8E', fontSize: 20 }}
+                      style={{ border: 'none', background: 'none', color: MUTED_GREY, fontSize: 20 }}
                       onClick={(e) => {
                         e.stopPropagation();
                         void _removeCard(c.pk_appusuarioconta ?? 0).catch((err: unknown) =>
@@ -270,7 +282,7 @@ export function AssinaturaDetalhePagamento({
             <button
               type="button"
               className="plano-link"
-              style={{ color: '#0C2D77' }}
+              style={{ color: DARK_BLUE }}
               onClick={() => void adicionar().catch((e: unknown) => log('card sheet failed', e))}
             >
               + Adicionar Cartão

@@ -7,7 +7,7 @@ import { showDialog, useRouteScope } from '../../navigator';
 import { ScaffoldPattern2 } from '../scaffold_pattern';
 import { PlanoList } from './plano_list';
 import { PlanoMeus } from './plano_meus';
-import { log } from './plano_status';
+import { log } from '../../core/log';
 import { PlanoTabs } from './plano_tabs';
 import './plano.css';
 

@@ -4,8 +4,10 @@ import { DbSync } from '../../core/dbsync';
 import type { T_Assinatura } from '../../model/t_assinatura';
 import { useNavigator } from '../../navigator';
 import { ScaffoldPattern2 } from '../scaffold_pattern';
-import { ajudaWhatsapp, DARK_BLUE, GREEN, log, RED } from './plano_status';
+import { ajudaWhatsapp } from './plano_status';
+import { log } from '../../core/log';
 import './plano.css';
+import { DARK_BLUE, GREEN, RED, ROYAL_BLUE, WHITE } from '../../core/palette';
 
 export function QuestionIcon({ colour }: { colour: string }) {
   return (
@@ -36,7 +38,7 @@ export function PlanoCadastroSucesso({ assinatura }: { assinatura: T_Assinatura 
         <div style={{ padding: 24 }}>
           <div
             style={{
-              background: '#fff',
+              background: WHITE,
               borderRadius: 16,
               padding: 24,
               display: 'flex',
@@ -63,7 +65,7 @@ export function PlanoCadastroSucesso({ assinatura }: { assinatura: T_Assinatura 
             >
               <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">
                 <path
-                  fill="#fff"
+                  fill={WHITE}
                   d={
                     cancelamento
                       ? 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'
@@ -77,7 +79,7 @@ export function PlanoCadastroSucesso({ assinatura }: { assinatura: T_Assinatura 
                 'Sua assinatura está sendo processada.\nEntraremos em contato para informar os próximos passos.'
               }
             </div>
-            <PrimaryButton style={{ width: '100%', height: 44, background: '#153D8B' }} onClick={ok}>
+            <PrimaryButton style={{ width: '100%', height: 44, background: ROYAL_BLUE }} onClick={ok}>
               OK
             </PrimaryButton>
             <button

@@ -18,13 +18,13 @@ import {
   CEP_MASK,
   corResumo,
   formatData,
-  log,
   mascara,
-  ORANGE,
   temContrato,
 } from './plano_status';
+import { log } from '../../core/log';
 import { PlanoTabs } from './plano_tabs';
 import './plano.css';
+import { MUTED_GREY, ORANGE, WHITE } from '../../core/palette';
 
 const TABS = ['ASSINATURA', 'CADASTRO', 'PAGAMENTOS'];
 
@@ -140,7 +140,7 @@ export function AssinaturaDetalhe({ ass }: { ass: T_Assinatura }): ReactNode {
             }}
           >
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path fill="#fff" d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />
+              <path fill={WHITE} d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />
             </svg>
           </button>
           <span style={{ fontWeight: 700 }}>Baixe seu contrato</span>
@@ -149,12 +149,12 @@ export function AssinaturaDetalhe({ ass }: { ass: T_Assinatura }): ReactNode {
       <button
         type="button"
         className="plano-link"
-        style={{ color: '#8E8E8E', marginTop: 16 }}
+        style={{ color: MUTED_GREY, marginTop: 16 }}
         onClick={() =>
           void ajudaWhatsapp(DbSync.instance, ass).catch((e: unknown) => log('help not opened', e))
         }
       >
-        <QuestionIcon colour="#8E8E8E" />
+        <QuestionIcon colour={MUTED_GREY} />
         Deseja falar da sua assinatura ou tirar dúvidas?
       </button>
     </div>

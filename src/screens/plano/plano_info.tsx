@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { WebView } from '../../components/web_view';
 import type { T_Plano } from '../../model/t_plano';
 import { ScaffoldPattern2 } from '../scaffold_pattern';
+import { DARK_BLUE } from '../../core/palette';
 
 export function webAddress(text: string | null | undefined): string {
   const url = (text ?? '').trim();
@@ -17,7 +18,7 @@ export function PlanoInfo({ plano }: { plano: T_Plano }): ReactNode {
       title={null}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <h1 style={{ textAlign: 'center', fontSize: 18, color: '#0C2D77', margin: '12px 0' }}>
+          <h1 style={{ textAlign: 'center', fontSize: 18, color: DARK_BLUE, margin: '12px 0' }}>
             {plano?.pla_nome ?? ''}
           </h1>
           {url !== '' ? (

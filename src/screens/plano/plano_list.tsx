@@ -9,7 +9,8 @@ import type { T_Plano } from '../../model/t_plano';
 import { useNavigator } from '../../navigator';
 import { launcher } from '../../platform/launcher';
 import { UserLocationProvider } from '../../providers/user_location_provider';
-import { DARK_BLUE, log, ORANGE } from './plano_status';
+import { log } from '../../core/log';
+import { DARK_BLUE, ORANGE, PALE_BLUE_GREY, WHITE } from '../../core/palette';
 
 /** The operator's public web site, which holds the plans page. */
 export const OPERATOR_SITE = settings.operatorSite;
@@ -104,7 +105,7 @@ function Carousel({ planos, onCadastrar }: { planos: T_Plano[]; onCadastrar: (pl
         <div className="plano-embla-container">
           {planos.map((pla, i) => (
             <div className="plano-embla-slide" key={i} data-testid="plano-card">
-              <div style={{ background: DARK_BLUE, borderRadius: 12, overflow: 'hidden', color: '#fff' }}>
+              <div style={{ background: DARK_BLUE, borderRadius: 12, overflow: 'hidden', color: WHITE }}>
                 <img
                   src="/assets/images/version_2/login_capa.png"
                   alt=""
@@ -130,7 +131,7 @@ function Carousel({ planos, onCadastrar }: { planos: T_Plano[]; onCadastrar: (pl
             className="plano-dot"
             aria-label={`Plano ${i + 1}`}
             aria-current={i === current}
-            style={{ background: i === current ? ORANGE : '#E2E8F0' }}
+            style={{ background: i === current ? ORANGE : PALE_BLUE_GREY }}
             onClick={() => emblaApi?.scrollTo(i)}
           />
         ))}

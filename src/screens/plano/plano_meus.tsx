@@ -6,15 +6,9 @@ import { DbSync } from '../../core/dbsync';
 import { DateTime } from '../../model/date_time';
 import type { T_Assinatura } from '../../model/t_assinatura';
 import { showDialog, useRouteScope, type NavigatorState, type Route } from '../../navigator';
-import {
-  abreSolicitacao,
-  corCartao,
-  dicaCartao,
-  formatDataHora,
-  log,
-  ORANGE,
-  podeCancelar,
-} from './plano_status';
+import { abreSolicitacao, corCartao, dicaCartao, formatDataHora, podeCancelar } from './plano_status';
+import { log } from '../../core/log';
+import { MUTED_GREY, ORANGE, SLATE } from '../../core/palette';
 
 export const CANCELAR_MENSAGEM = 'Tem certeza que deseja solicitar o cancelamento das sua assinatura?';
 
@@ -40,7 +34,7 @@ export async function cancelar(
   }
 }
 
-function ClockIcon({ colour = '#8E8E8E' }: { colour?: string }) {
+function ClockIcon({ colour = MUTED_GREY }: { colour?: string }) {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -98,7 +92,7 @@ export function PlanoMeus(): ReactNode {
             <div style={{ fontSize: 14, marginTop: 4 }}>{currencyFormat(ass.pla?.pla_valor ?? 0)}</div>
             <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 8 }}>
               <ClockIcon />
-              <div style={{ fontSize: 13, color: '#465668' }}>
+              <div style={{ fontSize: 13, color: SLATE }}>
                 <div>{formatDataHora(ass.ass_datasolicitacao ?? DateTime.now())}</div>
                 <div>{ass.ass_codigo ?? ''}</div>
               </div>
@@ -122,7 +116,7 @@ export function PlanoMeus(): ReactNode {
                 <button
                   type="button"
                   className="plano-link"
-                  style={{ color: '#8E8E8E' }}
+                  style={{ color: MUTED_GREY }}
                   onClick={(e) => {
                     e.stopPropagation();
                     void cancelar(ass, navigator, route).catch((err: unknown) =>
@@ -132,7 +126,7 @@ export function PlanoMeus(): ReactNode {
                 >
                   <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
                     <path
-                      fill="#8E8E8E"
+                      fill={MUTED_GREY}
                       d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7 12 10.6 15.6 7 17 8.4 13.4 12 17 15.6z"
                     />
                   </svg>

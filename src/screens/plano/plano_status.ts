@@ -4,11 +4,7 @@ import type { DbSync } from '../../core/dbsync';
 import type { DateTime } from '../../model/date_time';
 import type { T_Assinatura } from '../../model/t_assinatura';
 import { launcher } from '../../platform/launcher';
-
-export const ORANGE = '#EE7002';
-export const GREEN = '#67D386';
-export const RED = '#F44336';
-export const DARK_BLUE = '#0C2D77';
+import { GREEN, ORANGE, RED } from '../../core/palette';
 
 const lower = (status: string | null | undefined) => (status ?? '').toLowerCase();
 
@@ -111,8 +107,4 @@ export async function ajudaWhatsapp(dbSync: DbSync, ass: T_Assinatura): Promise<
   } else {
     SnackBar.show('whatsapp no installed', 4000);
   }
-}
-
-export function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
 }

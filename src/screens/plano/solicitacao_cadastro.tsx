@@ -13,8 +13,10 @@ import type { UserLocation } from '../../model/user_location';
 import { useListenable } from '../../providers/use_listenable';
 import { UserLocationProvider } from '../../providers/user_location_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { CELULAR_MASK, CPF_MASK, DATA_MASK, formatData, log, mascara, ORANGE } from './plano_status';
+import { CELULAR_MASK, CPF_MASK, DATA_MASK, formatData, mascara } from './plano_status';
+import { log } from '../../core/log';
 import { empresaMaisProxima, lerData } from './solicitacao_regras';
+import { DARK_BLUE, ORANGE } from '../../core/palette';
 
 type Campo = 'email' | 'nome' | 'celular' | 'nascimento' | 'cpf';
 type Textos = Record<Campo, string>;
@@ -153,7 +155,7 @@ export function AssinaturaSolicitacaoCadastro({
 
   return (
     <div style={{ padding: 16 }}>
-      <div style={{ fontWeight: 700, color: '#0C2D77', marginBottom: 8 }}>Plano selecionado</div>
+      <div style={{ fontWeight: 700, color: DARK_BLUE, marginBottom: 8 }}>Plano selecionado</div>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginBottom: 12 }}>
         <img
           src="/assets/images/version_2/patinete_laranja.png"

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DbSync } from '../../core/dbsync';
 import type { Cep } from '../../model/cep';
 import type { T_Assinatura_Contato } from '../../model/t_assinatura_contato';
-import { CEP_MASK, log, mascara } from './plano_status';
+import { CEP_MASK, mascara } from './plano_status';
+import { log } from '../../core/log';
 
 export const ESTADOS: readonly (readonly [string, string])[] = [
   ['AC', 'Acre'],

@@ -4,8 +4,9 @@ import { Main } from '../../core/main_state';
 import type { T_Assinatura_Documento } from '../../model/t_assinatura_documento';
 import { Route } from '../../navigator';
 import { files, type DeviceFile } from '../../platform/files';
-import { log, ORANGE } from './plano_status';
+import { log } from '../../core/log';
 import type { DocumentoSlots } from './solicitacao_regras';
+import { ORANGE, WHITE } from '../../core/palette';
 
 export const PDF_ICON = '/assets/images/pdf_icon.png';
 const FRENTE_TEXTO = 'Envie uma cópia do seu R.G. ou Carteira de habilitação.\n(*.png *.jpg *.pdf)';
@@ -177,7 +178,7 @@ export function AssinaturaSolicitacaoDocumento({ slots }: { slots: DocumentoSlot
           {filled ? (
             <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
               <path
-                fill="#fff"
+                fill={WHITE}
                 d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM4 12a8 8 0 0 1 12.9-6.3L5.7 16.9A7.9 7.9 0 0 1 4 12zm8 8a7.9 7.9 0 0 1-4.9-1.7L18.3 7.1A8 8 0 0 1 12 20z"
               />
             </svg>

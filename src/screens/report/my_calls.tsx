@@ -3,8 +3,8 @@ import { ScaffoldHeader } from '../scaffold_header';
 import { ScaffoldPattern } from '../scaffold_pattern';
 import { useScreenSizes } from '../use_screen_sizes';
 import './report.css';
+import { DARK_BLUE, LIME } from '../../core/palette';
 
-const LIME = '#AFFF00';
 const SAMPLE = 'Solicito o estorno dos créditos utilizados na viagem de teste, que não foi concluída.';
 
 function SampleCard(): ReactNode {
@@ -49,7 +49,7 @@ export function MyCalls(): ReactNode {
           boxSizing: 'border-box',
           fontSize: 24,
           fontWeight: 700,
-          color: '#0C2D77',
+          color: DARK_BLUE,
         }}
       >
         MEUS ATENDIMENTOS

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChatMessageBloc } from '../../bloc/chat_message_bloc';
-import { DARK_BLUE, ORANGE } from '../../components/loading';
 import { SnackBar } from '../../components/snack_bar';
 import { Main } from '../../core/main_state';
 import { DateTime } from '../../model/date_time';
@@ -9,18 +8,16 @@ import type { T_Ocorrencia } from '../../model/t_ocorrencia';
 import { formatDateTime } from './date_format';
 import { canSendMessages } from './ocorrencia_status';
 import './report.css';
+import { log } from '../../core/log';
+import { DARK_BLUE, ORANGE, TEXT_SOFT, WHITE } from '../../core/palette';
 
 export const MENSAGEM_VAZIA = 'Escreva uma mensagem antes de enviar.';
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 function Mensagem({ m }: { m: T_Mensagem_Usuario }): ReactNode {
   const atendimento = (m.fk_usuario ?? 0) >= 1;
   return (
     <li className="report-chat-message">
-      <span style={{ color: '#666' }}>{formatDateTime(m.msu_dataenvio ?? DateTime.now())}</span>
+      <span style={{ color: TEXT_SOFT }}>{formatDateTime(m.msu_dataenvio ?? DateTime.now())}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <img
           src={atendimento ? '/assets/images/enterCash.png' : '/assets/images/outCash.png'}
@@ -86,7 +83,7 @@ export function OcorrenciaDetalhe({ ocorrencia }: { ocorrencia: T_Ocorrencia }):
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-              fill="#fff"
+              fill={WHITE}
             />
           </svg>
         </button>

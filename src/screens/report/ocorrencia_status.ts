@@ -1,8 +1,5 @@
 import type { T_Ocorrencia } from '../../model/t_ocorrencia';
-
-export const STATUS_ORANGE = '#FF8C00';
-export const STATUS_GREEN = '#7CFF02';
-export const STATUS_RED = '#EC2300';
+import { STATUS_GREEN, STATUS_ORANGE, STATUS_RED } from '../../core/palette';
 
 // Compared lower-cased and untrimmed, as support writes them.
 const ORANGE_WORDS = new Set(['gerada', 'em analise', 'atendimento']);

@@ -1,7 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TickBox } from '../../components/checkbox';
-import { DARK_BLUE, Loading } from '../../components/loading';
+import { Loading } from '../../components/loading';
 import { DbSync } from '../../core/dbsync';
 import { Main } from '../../core/main_state';
 import { Messages } from '../../core/messages';
@@ -14,6 +14,8 @@ import { ScaffoldPattern } from '../scaffold_pattern';
 import { useScreenSizes } from '../use_screen_sizes';
 import { formatDate, formatValor } from './date_format';
 import './report.css';
+import { log } from '../../core/log';
+import { DARK_BLUE, WHITE } from '../../core/palette';
 
 export const SEM_VIAGENS = 'Não há viagens disponíveis para reportar um problema de viagem';
 export const DESCRICAO_CURTA = 'Por favor descreva o problema. (Min. 10 caractéres).';
@@ -22,10 +24,6 @@ export const FALHA_ABERTURA = 'Houve um problema na abertura da ocorrência';
 interface MenuItem {
   value: number;
   caption: string;
-}
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
 }
 
 async function orNull<T>(what: string, task: Promise<T | null>): Promise<T | null> {
@@ -203,7 +201,7 @@ export function ProblemReport(): ReactNode {
           onClick={() => void _sendProblem().catch((e: unknown) => log('ticket send failed', e))}
         >
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#fff" />
+            <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={WHITE} />
           </svg>
           ENVIAR
         </button>

@@ -1,7 +1,7 @@
 import { useMaskito } from '@maskito/react';
 import type { MaskitoOptions } from '@maskito/core';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DARK_BLUE, Loading, ORANGE } from '../../components/loading';
+import { Loading } from '../../components/loading';
 import { DbSync } from '../../core/dbsync';
 import { Main } from '../../core/main_state';
 import { DateTime } from '../../model/date_time';
@@ -16,6 +16,8 @@ import { showDatePicker } from '../../components/date_picker';
 import { OcorrenciaDetalhe } from './ocorrencia_detalhe';
 import { attendanceStatus } from './ocorrencia_status';
 import './report.css';
+import { log } from '../../core/log';
+import { DARK_BLUE, ORANGE } from '../../core/palette';
 
 const d = /\d/;
 /** "##/##/####". */
@@ -33,10 +35,6 @@ export function pickStart(picked: DateTime, dtFim: DateTime): DateTime {
 /** A picked end day never lies before the start. */
 export function pickEnd(picked: DateTime, dtIni: DateTime): DateTime {
   return picked.isBefore(dtIni) ? dtIni : picked;
-}
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
 }
 
 /** While the tickets are read, the system back key stays on the page. */

@@ -16,20 +16,24 @@ import { ScaffoldPattern2 } from '../scaffold_pattern';
 import { showExtrato } from './extrato';
 import { SR_ONLY } from './voucher';
 import { readVoucher, type VoucherReader } from './voucher_reader';
+import { log } from '../../core/log';
+import {
+  BORDER_GREY,
+  DARK_BLUE,
+  DISABLED_FILL,
+  ORANGE,
+  PALE_LINE,
+  PLACEHOLDER_GREY,
+  TEAL,
+  WHITE,
+} from '../../core/palette';
 
-const DARK_BLUE = '#0C2D77';
-const ORANGE = '#EE7002';
-const TEAL = '#009688';
 /** Offered when the backend offers nothing. */
 export const VALORES_PADRAO = [30, 50, 100, 150];
 /** The smallest top-up the backend takes. */
 export const CREDITO_MINIMO = 5.0;
 const FALHA_PIX = 'Houve uma falha na requisição da chave PIX. Por favor, entre em contato com o suporte.';
 const SUCESSO = 'Crédito adicionado com sucesso';
-
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
 
 /** Amounts are kept in whole cents so that sums of offered values compare exactly. */
 const cents = (n: number) => Math.round(n * 100) / 100;
@@ -95,7 +99,7 @@ function CancelIcon({ label, onClick }: { label: string; onClick: () => void }):
     >
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
         <path
-          fill="#999"
+          fill={PLACEHOLDER_GREY}
           d="M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z"
         />
       </svg>
@@ -110,8 +114,8 @@ const tile = (selected: boolean) =>
     gap: 12,
     padding: 12,
     borderRadius: 10,
-    border: selected ? `3px solid ${TEAL}` : '1px solid #c4c4c4',
-    background: '#fff',
+    border: selected ? `3px solid ${TEAL}` : `1px solid ${BORDER_GREY}`,
+    background: WHITE,
     cursor: 'pointer',
     width: '100%',
     textAlign: 'left',
@@ -355,8 +359,8 @@ export function AddCredits2({
                 onClick={() => _addCredito(v, i)}
                 style={{
                   height: 44,
-                  background: selecionado ? DARK_BLUE : '#fff',
-                  color: selecionado ? '#fff' : DARK_BLUE,
+                  background: selecionado ? DARK_BLUE : WHITE,
+                  color: selecionado ? WHITE : DARK_BLUE,
                   border: `1px solid ${DARK_BLUE}`,
                 }}
               >
@@ -365,7 +369,7 @@ export function AddCredits2({
             );
           })}
         </div>
-        <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #ddd' }} />
+        <hr style={{ width: '100%', border: 'none', borderTop: `1px solid ${PALE_LINE}` }} />
         <div style={{ fontWeight: 700, color: DARK_BLUE }}>Meio de Pagamento</div>
         {bPixOferecido && (
           <button
@@ -445,7 +449,12 @@ export function AddCredits2({
           className="btn"
           disabled={!(valor > 0)}
           onClick={_saveCredito}
-          style={{ height: 48, padding: '0 24px', background: valor > 0 ? ORANGE : '#bbb', color: '#fff' }}
+          style={{
+            height: 48,
+            padding: '0 24px',
+            background: valor > 0 ? ORANGE : DISABLED_FILL,
+            color: WHITE,
+          }}
         >
           ✓ Confirmar
         </button>
@@ -459,7 +468,7 @@ export function AddCredits2({
               alignItems: 'center',
               justifyContent: 'space-between',
               padding: 16,
-              color: '#fff',
+              color: WHITE,
             }}
           >
             <span style={{ fontWeight: 700, fontSize: 18 }}>
@@ -485,7 +494,7 @@ export function AddCredits2({
             style={{
               flex: 1,
               overflowY: 'auto',
-              background: '#fff',
+              background: WHITE,
               borderRadius: '24px 24px 0 0',
               padding: '16px 16px 96px',
               display: 'flex',
@@ -499,7 +508,9 @@ export function AddCredits2({
                 data-testid="valor-recarga"
                 style={{ textDecoration: valor !== 0 ? 'underline' : 'none', textAlign: 'center' }}
               >
-                <span style={{ fontSize: 28, fontWeight: 700, color: valor !== 0 ? DARK_BLUE : '#999' }}>
+                <span
+                  style={{ fontSize: 28, fontWeight: 700, color: valor !== 0 ? DARK_BLUE : PLACEHOLDER_GREY }}
+                >
                   {currencyFormat(valor)}
                 </span>
                 <span style={{ fontSize: 13, color: ORANGE }}>{st._bonusTexto}</span>

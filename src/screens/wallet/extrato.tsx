@@ -6,6 +6,8 @@ import { DateTime } from '../../model/date_time';
 import type { T_Fin_Titulo } from '../../model/t_fin_titulo';
 import { showDialog, useRouteScope, type BuildContext } from '../../navigator';
 import '../../components/dialogs.css';
+import { log } from '../../core/log';
+import { DARK_BLUE, LIGHT_FILL, PALE_LINE, SOFT_LINE, WHITE } from '../../core/palette';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -28,10 +30,6 @@ export function formatValor(n: number): string {
 export const PRIMEIRO_DIA = DateTime.parse('2023-01-01')!;
 const TRINTA_DIAS_MS = 2_592_000 * 1000;
 
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
-
 type Pedido = { id: number; pronto: boolean; lista: T_Fin_Titulo[] | null };
 
 function Linha({ titulo }: { titulo: T_Fin_Titulo }): ReactNode {
@@ -44,11 +42,11 @@ function Linha({ titulo }: { titulo: T_Fin_Titulo }): ReactNode {
     : (titulo.fti_documentonum ?? '');
   const grande = (titulo.fk_app_usuario_viagem ?? 0) >= 1;
   return (
-    <div data-testid="extrato-linha" style={{ padding: '8px 0', borderBottom: '1px solid #eee' }}>
+    <div data-testid="extrato-linha" style={{ padding: '8px 0', borderBottom: `1px solid ${LIGHT_FILL}` }}>
       <div style={{ fontWeight: 700 }}>{formatDiaHora(titulo.fti_datahora)}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span>{tipo}</span>
-        <span style={{ flex: 1, borderTop: '1px solid #ccc' }} />
+        <span style={{ flex: 1, borderTop: `1px solid ${SOFT_LINE}` }} />
         <span>{`R$ ${formatValor(titulo.fti_valor ?? 0)}`}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -126,18 +124,18 @@ export function Extrato({ dbSync = DbSync.instance }: { dbSync?: DbSync }): Reac
           height: 28,
           borderRadius: 14,
           border: 'none',
-          background: '#0C2D77',
-          color: '#fff',
+          background: DARK_BLUE,
+          color: WHITE,
           cursor: 'pointer',
         }}
       >
         ✕
       </button>
       <div className="dialog-title">EXTRATO DA CONTA</div>
-      <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #ddd', margin: 0 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: '#0C2D77' }}>
+      <hr style={{ width: '100%', border: 'none', borderTop: `1px solid ${PALE_LINE}`, margin: 0 }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: DARK_BLUE }}>
         <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-          <path fill="#0C2D77" d="M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z" />
+          <path fill={DARK_BLUE} d="M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z" />
         </svg>
         Período
       </div>
@@ -147,7 +145,7 @@ export function Extrato({ dbSync = DbSync.instance }: { dbSync?: DbSync }): Reac
           alignItems: 'center',
           justifyContent: 'center',
           gap: 6,
-          background: '#eee',
+          background: LIGHT_FILL,
           borderRadius: 20,
           padding: '6px 12px',
         }}

@@ -9,8 +9,9 @@ import { UserProvider } from '../../providers/user_provider';
 import { ScaffoldPattern2 } from '../scaffold_pattern';
 import { formatDia } from './extrato';
 import { readVoucher, type VoucherReader } from './voucher_reader';
+import { log } from '../../core/log';
+import { DARK_BLUE, ORANGE, SALMON, TEXT_DIM, WHITE } from '../../core/palette';
 
-const DARK_BLUE = '#0C2D77';
 /** The page's heading for assistive technology; the app bar shows the same title. */
 export const SR_ONLY = {
   position: 'absolute',
@@ -21,15 +22,11 @@ export const SR_ONLY = {
   margin: 0,
 } as const;
 
-function log(what: string, e: unknown): void {
-  console.debug(`quorvel => ${what}`, e instanceof Error ? e.message : e);
-}
-
 function EnvelopeIcon(): ReactNode {
   return (
     <svg width={32} height={32} viewBox="0 0 24 24" aria-label="Envelope aberto" role="img">
       <path
-        fill="#FE8658"
+        fill={SALMON}
         d="M21.99 8c0-.72-.37-1.35-.94-1.7L12 1 2.95 6.3C2.38 6.65 2 7.28 2 8v10c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2l-.01-10zM12 13L3.74 7.84 12 3l8.26 4.84L12 13z"
       />
     </svg>
@@ -52,7 +49,7 @@ function VoucherCard({ voucher }: { voucher: T_Fin_Voucher }): ReactNode {
         <div>{`Valor:\n${voucher.fvo_valor == null ? '' : currencyFormat(voucher.fvo_valor)}`}</div>
         <div>
           {'Status:\n'}
-          <span style={{ color: pendente ? '#EE7002' : '#555' }}>{pendente ? 'Pendente' : 'Resgatado'}</span>
+          <span style={{ color: pendente ? ORANGE : TEXT_DIM }}>{pendente ? 'Pendente' : 'Resgatado'}</span>
         </div>
         <div>{`Data do resgate:\n${formatDia(voucher.fvo_dataresgate ?? DateTime.now())}`}</div>
         <div>{`Utilizado em:\n${formatDia(voucher.fvo_dataefetivacao)}`}</div>
@@ -101,15 +98,13 @@ export function Voucher({
       body={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: DARK_BLUE }}>
           <h1 style={SR_ONLY}>VOUCHERS</h1>
-          <div
-            style={{ color: '#fff', fontWeight: 700, fontSize: 18, textAlign: 'center', margin: '16px 0' }}
-          >
+          <div style={{ color: WHITE, fontWeight: 700, fontSize: 18, textAlign: 'center', margin: '16px 0' }}>
             {saldo !== 0 ? `SALDO ${currencyFormat(saldo)}` : 'SEM SALDO'}
           </div>
           <div
             style={{
               flex: 1,
-              background: '#fff',
+              background: WHITE,
               borderRadius: '24px 24px 0 0',
               padding: 16,
               display: 'flex',
@@ -124,7 +119,7 @@ export function Voucher({
               onClick={() => void resgatar().catch((e: unknown) => log('voucher not read', e))}
               style={{
                 background: DARK_BLUE,
-                color: '#fff',
+                color: WHITE,
                 height: 44,
                 display: 'flex',
                 gap: 8,
@@ -132,7 +127,7 @@ export function Voucher({
                 justifyContent: 'center',
               }}
             >
-              <GiftIcon size={20} color="#fff" />
+              <GiftIcon size={20} color={WHITE} />
               Resgatar
             </button>
             <div style={{ fontWeight: 700, color: DARK_BLUE }}>Vouchers Utilizados</div>
