@@ -21,6 +21,7 @@ import { DbSync } from '../../src/core/dbsync';
 import { Main } from '../../src/core/main_state';
 import { Messages } from '../../src/core/messages';
 import { ViagemFinaliza } from '../../src/components/viagem_finaliza';
+import { installShellViews } from '../../src/install_views';
 import { T_App_Usuario_App } from '../../src/model/t_app_usuario_app';
 import { UserLocation } from '../../src/model/user_location';
 import { NavigatorHost, NavigatorState, pageRoute, type Route } from '../../src/navigator';
@@ -199,6 +200,7 @@ class App {
     readonly position: { current: UserLocation },
   ) {
     resetSingletons();
+    installShellViews();
     setBleCentral(central);
     this.navigator = new NavigatorState((settings) => {
       const route = pageRoute(() => null, settings);
