@@ -17,6 +17,7 @@ export const BACKEND_FAULTS = [
   'start reply late',
   'end reply lost after the work',
   'end answers 500',
+  'end times out',
   'offline mid-ride',
   'offline at the end',
   'offline at the end for good',
@@ -74,18 +75,23 @@ export class FaultyBackend implements HttpPort {
     if (isTrip(request, 'PUT') && !this.endHit && this.fault.startsWith('end')) {
       this.endHit = true;
       if (this.fault === 'end answers 500') return reply(500, JSON.stringify('Erro interno do servidor'));
+      if (this.fault === 'end times out') return this.timeOut(request);
       await this.inner.request(request);
       throw noConnection();
     }
     return this.inner.request(request);
   }
 
+  /** Nothing reaches the backend; the client gives up at its own limit. */
+  private async timeOut(request: HttpRequest): Promise<never> {
+    await sleep(request.timeoutMs ?? 60_000);
+    throw new HttpTimeoutError(request.timeoutMs ?? 60_000);
+  }
+
   private async startFault(request: HttpRequest): Promise<HttpResponse> {
     switch (this.fault) {
       case 'start times out':
-        // Nothing reaches the backend; the client gives up at its own limit.
-        await sleep(request.timeoutMs ?? 60_000);
-        throw new HttpTimeoutError(request.timeoutMs ?? 60_000);
+        return this.timeOut(request);
       case 'start answers 500':
         return reply(500, JSON.stringify('Erro interno do servidor'));
       case 'start reply lost after the work':
