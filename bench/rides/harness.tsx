@@ -521,6 +521,8 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
                 note('refuses a fine at a station');
                 button('Cancelar')!.click();
               }
+              // Done once the trip is closed and the sheet has gone; the settling below watches the rest.
+              if (!running() && !button('Finalizar Viagem')) break;
             }
           } else {
             note('vehicle not read; taps "Ok"');
