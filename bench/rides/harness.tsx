@@ -195,10 +195,7 @@ class App {
   qr: { route: Route; onCode: (code: string) => void } | null = null;
   private readonly offs: (() => void)[] = [];
 
-  constructor(
-    central: StandInCentral,
-    readonly position: { current: UserLocation },
-  ) {
+  constructor(central: StandInCentral, position: UserLocation) {
     resetSingletons();
     installShellViews();
     setBleCentral(central);
@@ -213,16 +210,10 @@ class App {
     this.container = document.createElement('div');
     document.body.appendChild(this.container);
     this.root = createRoot(this.container);
-    this.root.render(
-      <NavigatorHost
-        navigator={this.navigator}
-        navigatorKey={Main.navigatorKey}
-        initialRoutes={() => [pageRoute(() => null, { name: '/' })]}
-      />,
-    );
-    if (this.navigator.routes.length === 0) void this.navigator.push(pageRoute(() => null, { name: '/' }));
+    void this.navigator.push(pageRoute(() => null, { name: '/' }));
+    this.root.render(<NavigatorHost navigator={this.navigator} navigatorKey={Main.navigatorKey} />);
     const users = UserProvider.instance;
-    const locations = new UserLocationProvider({ userLocation: position.current });
+    const locations = new UserLocationProvider({ userLocation: position });
     (UserLocationProvider as unknown as { _instance: unknown })._instance = locations;
     const home = () => this.home(users, locations);
     users.addListener(home);
@@ -256,13 +247,13 @@ class App {
     return this.navigator.routes.filter((r) => r.kind === 'overlay').length;
   }
 
-  /** The home map's QR button, then the code read by the code screen. */
-  scan(code: string): boolean {
+  /** The home map's QR button; the code screen it opens hands its code to the home map's entry. */
+  pressQrButton(): void {
     this.qr = null;
     void abreQrCode((text) => abreViagem({ context: Main.context()!, dbSync: DbSync.instance }, text));
-    return code !== '';
   }
 
+  /** The code screen reads a vehicle's code: it takes itself out and hands the code on. */
   deliverCode(code: string): boolean {
     const qr = this.qr;
     if (!qr || !this.navigator.routes.includes(qr.route)) return false;
@@ -384,12 +375,12 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
 
     await Authentication.instance.setToken(issueToken(db().riders[0]));
     let central = phone();
-    app = new App(central, position);
+    app = new App(central, position.current);
     app.signIn();
     await step(1_000);
 
     // The start: the QR button, the code, the sheet's "Iniciar Viagem" (twice, for a double tap).
-    app.scan(spec.vehicle);
+    app.pressQrButton();
     await until(() => app!.qr !== null, 3_000);
     app.deliverCode(spec.vehicle);
     await until(() => button('Iniciar Viagem') !== null, 5_000);
@@ -406,7 +397,7 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
         note('second tap lands on the QR button');
         // The second tap lands on the QR button under the closing sheet; the rider reads the next vehicle.
         const other = ALL[(ALL.indexOf(spec.vehicle) + 1) % ALL.length];
-        app.scan(other);
+        app.pressQrButton();
         if (await until(() => app!.qr !== null, 1_000)) {
           app.deliverCode(other);
           if (await until(() => button('Iniciar Viagem') !== null, 3_000)) button('Iniciar Viagem')?.click();
@@ -464,7 +455,7 @@ export async function runRide(spec: RideSpec): Promise<RideResult> {
           endProcess();
           central = phone();
           if (btOff) central.setAdapterState('off');
-          app = new App(central, position);
+          app = new App(central, position.current);
           app.signIn();
         }
         if (btOff && t === 45) {
