@@ -3,15 +3,17 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { phoneBuild } from './scripts/phone_build.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), phoneBuild()],
   resolve: {
     alias: { 'firebase/messaging': fileURLToPath(new URL('./src/platform/no_web_push.ts', import.meta.url)) },
   },
   server: { port: 5173, strictPort: true, host: 'localhost' },
   preview: { port: 4173, strictPort: true, host: 'localhost' },
-  build: { outDir: 'dist', sourcemap: true },
+  // Source maps only in the browser builds; phoneBuild() decides.
+  build: { outDir: 'dist' },
   test: {
     projects: [
       {
@@ -19,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           restoreMocks: true,
         },
       },

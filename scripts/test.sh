@@ -7,5 +7,7 @@ bash scripts/ensure-chromium.sh
 if [ ! -d node_modules ]; then npm ci --no-audit --no-fund; fi
 echo "== type check"; npm run --silent typecheck
 echo "== lint"; npm run --silent lint
+echo "== phone build (placeholder settings of .env.ci) and Android project"
+npm run --silent build:ci && npx cap sync android
 echo "== unit and UI tests"; npx vitest run
 echo "== e2e"; npx playwright test

@@ -277,11 +277,16 @@ describe.each(['bike', 'grin'] as const)('%s lock', (family) => {
     expect(lines.some((l) => l.includes(lock.password))).toBe(false);
     expect(lines.find((l) => l.startsWith('quorvel => Recebendo chave'))).not.toMatch(/\d/);
     expect(lines.find((l) => l.startsWith('quorvel => Destravando K-Trek'))).not.toMatch(/\d/);
-    // Every received frame's key byte is masked, and the key reply's key too.
-    const received = lines.filter((l) => l.startsWith('quorvel => retorno data: '));
-    expect(received.length).toBeGreaterThan(1);
-    for (const l of received) expect(l).toMatch(/^quorvel => retorno data: \[254, \d+, \*\*, /);
-    expect(received[0]).toMatch(/^quorvel => retorno data: \[254, \d+, \*\*, \d+, \d+, \*\*/);
+    // A received frame is told by its command and length: every frame carries the key, and a frame's CRC
+    // with its other bytes would give a masked key byte back.
+    lock.sendFrame(0x61, [...Array.from('860000000000001', (c) => c.charCodeAt(0)), 0, 0, 0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(50);
+    const all = logged();
+    const received = all.filter((l) => l.startsWith('quorvel => retorno data: '));
+    expect(received.length).toBeGreaterThan(2);
+    for (const l of received) expect(l).toMatch(/^quorvel => retorno data: comando \d+, \d+ bytes$/);
+    expect(all.find((l) => l.includes('DADOS'))).toMatch(/DADOS: comando 97, \d+ bytes$/);
+    expect(all.filter((l) => /\[254\b|\b199\b/.test(l))).toEqual([]);
   });
 
   it('stops handling replies once the follow-up names the signed-in rider', async () => {

@@ -3,7 +3,7 @@ import { uuid16 } from '../platform/ble/ble_central';
 import { bleCentral } from '../platform/ble';
 import type { TripService } from './ble_abstract';
 import { BleLink, MSG_END_FAILED, MSG_NO_LINK } from './ble_link';
-import { byteList, debugPrint, logFailure } from './debug';
+import { debugPrint, logFailure } from './debug';
 import { delay, waitWhile } from './poll';
 import { Rider } from './rider';
 import { be32, crc16, decodeXorFrame, encodeXorFrame, intByte } from './xor_frame';
@@ -26,9 +26,12 @@ const LOCK_REPORT_MS = 15_000;
 
 const text = (bytes: ArrayLike<number>) => String.fromCharCode(...Array.from(bytes));
 
-/** A received frame's bytes for the debug line, with the bytes that carry the key masked. */
-function maskedFrame(bytes: Uint8Array, d: Uint8Array): string {
-  return byteList(bytes, d[3] === CMD_HANDSHAKE ? [2, 5] : [2]);
+/**
+ * A received frame for the debug line: its command and length only. Every frame carries the key (byte 2, and
+ * the data of the key reply), and its CRC with the other bytes gives a masked byte back, so no byte is shown.
+ */
+function frameLine(bytes: Uint8Array, d: Uint8Array): string {
+  return `comando ${d[3]}, ${bytes.length} bytes`;
 }
 
 /**
@@ -102,7 +105,7 @@ export abstract class XorLock extends BleLink {
   async _trataRetornos(bytes: Uint8Array): Promise<void> {
     const d = this._getBleData(bytes);
     if (!d) return;
-    debugPrint(`quorvel => retorno data: ${maskedFrame(bytes, d)}`);
+    debugPrint(`quorvel => retorno data: ${frameLine(bytes, d)}`);
     switch (d[3]) {
       case CMD_HANDSHAKE:
         if (d.length < 6) return;
@@ -122,7 +125,7 @@ export abstract class XorLock extends BleLink {
         return this.onFollowUp(d);
       case CMD_IDENTITY:
         if (d.length < 20) return;
-        debugPrint(`quorvel => ******DADOS: ${byteList(d)}`);
+        debugPrint(`quorvel => ******DADOS: ${frameLine(bytes, d)}`);
         debugPrint(`quorvel => ******IMEI: ${text(d.slice(5, 20))}`);
         debugPrint(`quorvel => ******ICCID: ${text(d.slice(20, 40))}`);
         return;

@@ -38,7 +38,7 @@ export function SnackBarHost(): ReactNode {
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 0,
+        bottom: 'calc(var(--inset-bottom, 0px) + var(--keyboard-inset, 0px))',
         zIndex: 900,
         background: SNACK_GREY,
         color: WHITE,

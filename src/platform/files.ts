@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { AppLauncher } from '@capacitor/app-launcher';
+import { FileViewer } from '@capacitor/file-viewer';
 import { isNativePlatform } from './platform';
 import { log } from '../core/log';
 
@@ -23,7 +23,7 @@ export interface FilesPort {
   writeTemp(fileName: string, bytes: Uint8Array): Promise<DeviceFile>;
   /** Writes (or replaces) a file in the app's documents folder; gives the address to open it by. */
   writeDocument(fileName: string, bytes: Uint8Array): Promise<string>;
-  /** Asks the device to open the file with the viewer it chooses; the outcome is not reported. */
+  /** Asks the device to open the file with the viewer it chooses; rejects when no viewer could be asked. */
   open(address: string, mimeType: string): Promise<void>;
 }
 
@@ -125,8 +125,21 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-class NativeFiles implements FilesPort {
+/** The app's documents folder on the phone: inside its own storage, the one folder its FileProvider shares. */
+export const DOCUMENTS_FOLDER = 'documentos';
+
+/** A file address the filesystem plugin gives ("file:///data/...", percent-encoded) as a plain path. */
+export function localPath(address: string): string {
+  return address.startsWith('file://') ? decodeURIComponent(new URL(address).pathname) : address;
+}
+
+export class NativeFiles implements FilesPort {
   private readonly browser = new BrowserFiles();
+
+  constructor(
+    private readonly fs: Pick<typeof Filesystem, 'writeFile'> = Filesystem,
+    private readonly viewer: Pick<typeof FileViewer, 'openDocumentFromLocalPath'> = FileViewer,
+  ) {}
 
   // The WebView's own file chooser picks PDFs as well as pictures; the camera plugin cannot.
   pickDocument(): Promise<DeviceFile | null> {
@@ -163,27 +176,26 @@ class NativeFiles implements FilesPort {
 
   async writeTemp(fileName: string, bytes: Uint8Array): Promise<DeviceFile> {
     const name = safeFileName(fileName);
-    await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache });
+    await this.fs.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache });
     const blob = new Blob([bytes.slice()], { type: mimeOf(name) });
     return { name, url: URL.createObjectURL(blob), bytes };
   }
 
   async writeDocument(fileName: string, bytes: Uint8Array): Promise<string> {
     const name = safeFileName(fileName);
-    const written = await Filesystem.writeFile({
-      path: name,
+    // The app's own storage: the shared Documents folder would need storage permissions and outlive the app.
+    const written = await this.fs.writeFile({
+      path: `${DOCUMENTS_FOLDER}/${name}`,
       data: toBase64(bytes),
-      directory: Directory.Documents,
+      directory: Directory.Data,
+      recursive: true,
     });
     return written.uri;
   }
 
+  /** The file viewer hands the file to the chosen app through a content address (a file:// one fails on Android 7+). */
   async open(address: string): Promise<void> {
-    try {
-      await AppLauncher.openUrl({ url: address });
-    } catch (e) {
-      log('file not opened', e);
-    }
+    await this.viewer.openDocumentFromLocalPath({ path: localPath(address) });
   }
 }
 

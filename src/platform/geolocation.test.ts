@@ -72,6 +72,7 @@ describe('phone adapter', () => {
   });
 
   it('a fix asks for the best accuracy and gives the position', async () => {
+    plugin.checkPermissions.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
     plugin.getCurrentPosition.mockResolvedValue(position(at(0)));
     expect(await capacitorGeolocation.getCurrentPosition()).toEqual(at(0));
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true });
@@ -80,6 +81,7 @@ describe('phone adapter', () => {
   it('filters the watch by distance, passes errors on, and clears a watch stopped before its id came', async () => {
     let callback: (p: ReturnType<typeof position> | null, err?: unknown) => void = () => {};
     let giveId: (id: string) => void = () => {};
+    plugin.checkPermissions.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
     plugin.watchPosition.mockImplementation((_o, cb) => {
       callback = cb;
       return new Promise((resolve) => (giveId = resolve));
@@ -91,6 +93,7 @@ describe('phone adapter', () => {
       (l) => got.push(l),
       (e) => errors.push(e),
     );
+    await vi.waitFor(() => expect(plugin.watchPosition).toHaveBeenCalled());
     callback(position(at(0)));
     callback(position(at(3)));
     callback(null, 'timeout');
@@ -105,6 +108,24 @@ describe('phone adapter', () => {
     giveId('w1');
     await vi.waitFor(() => expect(plugin.clearWatch).toHaveBeenCalledWith({ id: 'w1' }));
   });
+
+  it.each(['prompt', 'prompt-with-rationale', 'denied'])(
+    'with the permission %s neither a fix nor a watch reaches the plugin, which would ask for it',
+    async (state) => {
+      plugin.checkPermissions.mockResolvedValue({ location: state, coarseLocation: state });
+      await expect(capacitorGeolocation.getCurrentPosition()).rejects.toThrow(/permission is not held/);
+      const errors: unknown[] = [];
+      capacitorGeolocation.watchPosition(
+        {},
+        () => {},
+        (e) => errors.push(e),
+      );
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      expect(plugin.getCurrentPosition).not.toHaveBeenCalled();
+      expect(plugin.watchPosition).not.toHaveBeenCalled();
+      expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('browser adapter', () => {

@@ -99,8 +99,22 @@ function fromPluginState(state: string): LocationPermission {
   }
 }
 
+/** The permission is held; read without asking. */
+async function pluginPermissionHeld(): Promise<boolean> {
+  return isLocationGranted(await capacitorGeolocation.checkPermission());
+}
+
+/** The plugin asks for the permission itself before a fix or a watch; only the home map may ask. */
+export class LocationPermissionMissingError extends Error {
+  constructor() {
+    super('the location permission is not held');
+    this.name = 'LocationPermissionMissingError';
+  }
+}
+
 export const capacitorGeolocation: GeolocationPort = {
   async getCurrentPosition(options) {
+    if (!(await pluginPermissionHeld())) throw new LocationPermissionMissingError();
     return fromPlugin(
       await Geolocation.getCurrentPosition({ enableHighAccuracy: options?.highAccuracy ?? true }),
     );
@@ -108,20 +122,26 @@ export const capacitorGeolocation: GeolocationPort = {
   watchPosition(options, onPosition, onError) {
     const deliver = distanceFiltered(options.distanceFilter, onPosition);
     let stopped = false;
-    const pending = Geolocation.watchPosition(
-      { enableHighAccuracy: options.highAccuracy ?? true },
-      (position, error) => {
-        if (stopped) return;
-        if (position) deliver(fromPlugin(position));
-        else onError?.(error);
-      },
-    );
+    const pending = pluginPermissionHeld().then((held) => {
+      if (!held) throw new LocationPermissionMissingError();
+      if (stopped) return null;
+      return Geolocation.watchPosition(
+        { enableHighAccuracy: options.highAccuracy ?? true },
+        (position, error) => {
+          if (stopped) return;
+          if (position) deliver(fromPlugin(position));
+          else onError?.(error);
+        },
+      );
+    });
     pending.catch((e: unknown) => onError?.(e));
     return () => {
       if (stopped) return;
       stopped = true;
       // The watch id may come after the stop was asked for; clear it once it is known.
-      void pending.then((id) => Geolocation.clearWatch({ id })).catch(() => undefined);
+      void pending
+        .then((id) => (id === null ? undefined : Geolocation.clearWatch({ id })))
+        .catch(() => undefined);
     };
   },
   async checkPermission() {

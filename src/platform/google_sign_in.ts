@@ -1,44 +1,49 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
+import { log } from '../core/log';
 import { settings } from '../core/settings';
+import { googleAccount as account, type GoogleAccount } from './google_account';
 import { isNativePlatform } from './platform';
+import { standIns } from './stand_ins';
 
-/** A chosen Google account, as the sign-in screen reads it. */
-export interface GoogleAccount {
-  id: string;
-  /** The request headers for the account's calls ("Authorization": "Bearer " and the access token). */
-  authHeaders(): Promise<Record<string, string>>;
-  /** The account's authentication data. */
-  authentication(): Promise<{ idToken: string | null; accessToken: string | null }>;
-}
+export type { GoogleAccount };
 
 export interface GoogleSignInPort {
-  /** Lets the rider choose an account (scope "email"); null when the rider cancels. */
+  /** Lets the rider choose an account (scope "email"); null when none was chosen (cancelled or refused). */
   signIn(): Promise<GoogleAccount | null>;
 }
 
-function account(id: string, accessToken: string | null, idToken: string | null): GoogleAccount {
-  return {
-    id,
-    authHeaders: async (): Promise<Record<string, string>> =>
-      accessToken ? { Authorization: `Bearer ${accessToken}` } : {},
-    authentication: async () => ({ idToken, accessToken }),
-  };
-}
+type SocialLoginPlugin = Pick<typeof SocialLogin, 'initialize' | 'login'>;
 
-class NativeGoogleSignIn implements GoogleSignInPort {
+/**
+ * Google sign-in through the social-login plugin. On Android the plugin refuses a login that names scopes
+ * unless the main activity is modified for it; its default scopes already hold "email" (with "profile" and
+ * "openid"), so the login names none. The plugin rejects for a cancel as for a failure: either way the rider
+ * chose no account, and the sign-in screen says so.
+ */
+export class NativeGoogleSignIn implements GoogleSignInPort {
   private ready: Promise<void> | undefined;
 
+  constructor(
+    private readonly plugin: SocialLoginPlugin = SocialLogin,
+    private readonly webClientId: string = settings.googleWebClientId,
+  ) {}
+
   async signIn(): Promise<GoogleAccount | null> {
-    this.ready ??= SocialLogin.initialize({
-      google: { webClientId: settings.googleWebClientId, mode: 'online' },
-    });
-    await this.ready;
+    try {
+      this.ready ??= this.plugin.initialize({ google: { webClientId: this.webClientId, mode: 'online' } });
+      await this.ready;
+    } catch (e) {
+      // A later tap tries again.
+      this.ready = undefined;
+      log('Google sign-in not set up', e);
+      return null;
+    }
     let answer;
     try {
-      answer = await SocialLogin.login({ provider: 'google', options: { scopes: ['email'] } });
+      answer = await this.plugin.login({ provider: 'google', options: {} });
     } catch (e) {
-      if (e instanceof Error && /cancel/i.test(e.message)) return null;
-      throw e;
+      log('Google sign-in ended without an account', e);
+      return null;
     }
     const result = answer.result;
     if (!('profile' in result)) return null;
@@ -46,33 +51,10 @@ class NativeGoogleSignIn implements GoogleSignInPort {
   }
 }
 
-export type GoogleOutcome = 'account' | 'cancel' | 'failure';
-
-/** The browser build and tests: the outcome of the next sign-in is set by whoever drives it. */
-export class StandInGoogleSignIn implements GoogleSignInPort {
-  outcome: GoogleOutcome = 'account';
-  accountId = 'google-dev-rider';
-  accessToken: string | null = 'dev-google-access-token';
-  idToken: string | null = 'dev-google-id-token';
-  calls = 0;
-
-  async signIn(): Promise<GoogleAccount | null> {
-    this.calls++;
-    if (this.outcome === 'cancel') return null;
-    if (this.outcome === 'failure') throw new Error('Google sign-in failed');
-    return account(this.accountId, this.accessToken, this.idToken);
-  }
-}
-
 let current: GoogleSignInPort | undefined;
 
 export function googleSignIn(): GoogleSignInPort {
-  if (current) return current;
-  if (isNativePlatform()) return (current = new NativeGoogleSignIn());
-  const standIn = new StandInGoogleSignIn();
-  if (typeof window !== 'undefined')
-    (window as unknown as { __googleSignIn: StandInGoogleSignIn }).__googleSignIn = standIn;
-  return (current = standIn);
+  return (current ??= isNativePlatform() || !standIns ? new NativeGoogleSignIn() : standIns.googleSignIn());
 }
 
 export function setGoogleSignIn(port: GoogleSignInPort): void {

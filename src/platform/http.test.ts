@@ -1,64 +1,71 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeBody } from '../core/callserver';
+import { jsonNumberInfo, parseJson } from '../model/json';
 import { HttpTimeoutError, NativeHttp, nativeReplyToResponse, type HttpRequest } from './http';
 
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: {} } }));
 
-const latin1Base64 = Buffer.from('["ação"]', 'latin1').toString('base64');
+/** A reply as the patched plugin gives it for an "arraybuffer" request: Base64 with a line break every 76. */
+function pluginReply(status: number, headers: Record<string, string>, body: Buffer) {
+  const data = body.toString('base64').replace(/(.{76})/g, '$1\n');
+  return { status, headers, data, url: 'https://api.example.br/x' };
+}
 
 describe('replies of the native HTTP plugin', () => {
+  const json = '{"preco":1.0,"pk":12345678901234567890,"t":"a\\u00e7\\\\u00e7"}';
+
   it.each([
+    ['JSON in UTF-8', 200, 'application/json; charset=utf-8', Buffer.from(json, 'utf8'), json],
     [
-      'a success of another type arrives as Base64 (with line breaks) and is kept byte for byte',
-      {
-        status: 200,
-        headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1' },
-        data: `${latin1Base64.slice(0, 4)}\n${latin1Base64.slice(4)}`,
-      },
+      'JSON naming no charset is Latin-1',
+      200,
+      'application/json',
+      Buffer.from('["ação"]', 'latin1'),
       '["ação"]',
+    ],
+    [
+      'text in Latin-1',
+      200,
       'text/plain; charset=ISO-8859-1',
+      Buffer.from('Manutenção', 'latin1'),
+      'Manutenção',
     ],
     [
-      'a JSON object the plugin parsed is written back as UTF-8',
-      { status: 200, headers: { 'content-type': 'application/json' }, data: { a: 'ç', n: [1, null] } },
-      '{"a":"ç","n":[1,null]}',
-      'application/json; charset=utf-8',
-    ],
-    [
-      'a JSON text the plugin unquoted gets its quotes back',
-      { status: 200, headers: { 'content-type': 'application/json; charset=iso-8859-1' }, data: 'Olá' },
-      '"Olá"',
-      'application/json; charset=utf-8',
-    ],
-    [
-      'an empty JSON body stays empty',
-      { status: 200, headers: { 'content-type': 'application/json' }, data: '' },
-      '',
-      'application/json; charset=utf-8',
-    ],
-    [
-      'an error body the plugin decoded is UTF-8',
-      {
-        status: 500,
-        headers: { 'Content-Type': 'text/html; charset=iso-8859-1' },
-        data: '<h1>Manutenção</h1>',
-      },
+      'an error body keeps its charset',
+      500,
+      'text/html; charset=iso-8859-1',
+      Buffer.from('<h1>Manutenção</h1>', 'latin1'),
       '<h1>Manutenção</h1>',
-      'text/html; charset=utf-8',
     ],
     [
-      'an error without a type',
-      { status: 401, headers: {}, data: 'não' },
-      'não',
-      'text/plain; charset=utf-8',
+      'a JSON error body is not parsed',
+      422,
+      'application/json; charset=utf-8',
+      Buffer.from('{"erro":"CPF inválido"}'),
+      '{"erro":"CPF inválido"}',
     ],
-    ['no content', { status: 204, headers: {}, data: '' }, '', null],
-  ])('%s', (_name, reply, text, contentType) => {
-    const response = nativeReplyToResponse(reply);
-    expect(response.status).toBe(reply.status);
-    expect(response.contentType).toBe(contentType);
-    expect(response.headers['content-type']).toBe(contentType ?? undefined);
+    ['an empty body', 204, '', Buffer.alloc(0), ''],
+  ])('%s reaches the app byte for byte', (_name, status, type, body, text) => {
+    const headers: Record<string, string> = type === '' ? {} : { 'Content-Type': type };
+    const response = nativeReplyToResponse(pluginReply(status, headers, body));
+    expect(response.status).toBe(status);
+    expect(response.contentType).toBe(type === '' ? null : type);
+    expect(Buffer.from(response.bytes).equals(body)).toBe(true);
     expect(decodeBody(response)).toBe(text);
+  });
+
+  it('a JSON reply is then read as the browser reads it: number forms kept, large integers exact, escapes once', () => {
+    const response = nativeReplyToResponse(
+      pluginReply(200, { 'content-type': 'application/json' }, Buffer.from(json)),
+    );
+    const value = parseJson(decodeBody(response)) as Record<string, unknown>;
+    expect(jsonNumberInfo(value.preco)).toEqual({ value: 1, integer: false, safe: true });
+    expect(String(value.pk)).toBe('12345678901234567890');
+    expect(value.t).toBe('aç\\u00e7');
+  });
+
+  it("a reply without bytes (an unpatched plugin's parsed JSON) fails instead of passing for empty", () => {
+    expect(() => nativeReplyToResponse({ status: 200, headers: {}, data: { a: 1 } })).toThrow(/no bytes/);
   });
 });
 

@@ -126,44 +126,22 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The content type with its charset parameter set to UTF-8 (added when it had none). */
-function asUtf8(contentType: string | null): string {
-  if (contentType === null || contentType.trim() === '') return 'text/plain; charset=utf-8';
-  const params = contentType.split(';').filter((p, i) => i === 0 || !/^\s*charset\s*=/i.test(p));
-  return [...params, ' charset=utf-8'].join(';');
-}
-
-const JSON_TYPE = /application\/(vnd\.api\+)?json/i;
-
 /**
- * Turns the native plugin's reply into raw bytes. The plugin hands over the bytes (as Base64) only for a
- * success whose type is not JSON; it decodes error bodies to text as UTF-8, and parses JSON bodies itself
- * (a JSON text arrives without its quotes). Those are written back as UTF-8 and said to be so.
+ * Turns the native plugin's reply into raw bytes. Asked for an "arraybuffer", the plugin (as patched at
+ * install, see patches/) hands over every body as Base64, JSON and error bodies too, and an empty string for
+ * an empty body; the app decodes the bytes itself with the charset the reply names.
  */
 export function nativeReplyToResponse(
   reply: Pick<NativeResponse, 'status' | 'headers' | 'data'>,
 ): HttpResponse {
   const headers = lowerCaseHeaders(Object.entries(reply.headers ?? {}));
-  const contentType = headers['content-type'] ?? null;
   const data: unknown = reply.data;
-  const decodedByPlugin = reply.status >= 400 || (contentType !== null && JSON_TYPE.test(contentType));
-  if (!decodedByPlugin) {
-    const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array();
-    return { status: reply.status, headers, contentType, bytes };
-  }
-  let text: string;
-  if (contentType !== null && JSON_TYPE.test(contentType)) {
-    // An empty body arrives as "", which is no JSON text.
-    text = data === '' || data === undefined ? '' : JSON.stringify(data);
-  } else {
-    text = typeof data === 'string' ? data : JSON.stringify(data ?? '');
-  }
-  const utf8 = asUtf8(contentType);
+  if (typeof data !== 'string') throw new Error(`the HTTP plugin gave no bytes (${typeof data})`);
   return {
     status: reply.status,
-    headers: { ...headers, 'content-type': utf8 },
-    contentType: utf8,
-    bytes: new TextEncoder().encode(text),
+    headers,
+    contentType: headers['content-type'] ?? null,
+    bytes: base64ToBytes(data),
   };
 }
 

@@ -1,9 +1,9 @@
-/**
- * Reading the validation code out of an incoming SMS while the code dialog is open.
- *
- * No native SMS reader is built into the app yet, so the phone uses the same stand-in as the browser and the
- * tests: it finds a code only when someone hands it a message.
- */
+import { log } from '../core/log';
+import { isNativePlatform } from './platform';
+import { SmsCodeListeners } from './sms_code';
+import { standIns } from './stand_ins';
+
+/** Reading the validation code out of an incoming SMS while the code dialog is open. */
 export interface SmsRetrieverPort {
   /** Starts waiting for an incoming SMS; the first match of `pattern` in its text goes to the listeners. */
   start(pattern: RegExp): Promise<void>;
@@ -13,51 +13,53 @@ export interface SmsRetrieverPort {
   onCode(listener: (code: string) => void): () => void;
 }
 
-/** The stand-in: messages are handed to it with `receive` by whoever drives it. */
-export class StandInSmsRetriever implements SmsRetrieverPort {
-  private pattern: RegExp | null = null;
-  private listeners = new Set<(code: string) => void>();
+/** The Cordova SMS Retriever plugin's object (`cordova.plugins.smsRetriever`). */
+export interface CordovaSmsRetriever {
+  /** Waits for one SMS carrying the app's hash: success with `{ Message }`, failure with "TIMEOUT". */
+  startWatching(success: (result: { Message?: unknown }) => void, failure: (error: unknown) => void): void;
+}
+
+function cordovaPlugin(): CordovaSmsRetriever | undefined {
+  const w = globalThis as { cordova?: { plugins?: { smsRetriever?: CordovaSmsRetriever } } };
+  return w.cordova?.plugins?.smsRetriever;
+}
+
+/**
+ * The phone: Android's SMS Retriever, which hands over one message that carries the app's hash, without any
+ * SMS permission. The plugin cannot be told to stop, so a message that comes after `stop` (or for an earlier
+ * `start`) is dropped here.
+ */
+export class PluginSmsRetriever extends SmsCodeListeners implements SmsRetrieverPort {
+  private session = 0;
+
+  constructor(private readonly plugin: () => CordovaSmsRetriever | undefined = cordovaPlugin) {
+    super();
+  }
 
   async start(pattern: RegExp): Promise<void> {
-    this.pattern = pattern;
+    const session = ++this.session;
+    this.startWaiting(pattern);
+    const plugin = this.plugin();
+    if (!plugin) throw new Error('the SMS retriever plugin is not installed');
+    plugin.startWatching(
+      (result) => {
+        if (session !== this.session || typeof result?.Message !== 'string') return;
+        this.deliver(result.Message);
+      },
+      (error) => log('SMS retriever ended', error),
+    );
   }
 
   async stop(): Promise<void> {
-    this.pattern = null;
-  }
-
-  onCode(listener: (code: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  get listening(): boolean {
-    return this.pattern !== null;
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  /** An SMS arriving with this text; ignored unless waiting or when it holds no code. */
-  receive(text: string): void {
-    if (!this.pattern) return;
-    // A fresh copy so that a global pattern's lastIndex never carries over between messages.
-    const code = new RegExp(this.pattern.source, this.pattern.flags.replace('g', '')).exec(text)?.[0];
-    if (code === undefined) return;
-    for (const l of [...this.listeners]) l(code);
+    this.session++;
+    this.stopWaiting();
   }
 }
 
 let current: SmsRetrieverPort | undefined;
 
 export function smsRetriever(): SmsRetrieverPort {
-  if (current) return current;
-  const standIn = new StandInSmsRetriever();
-  // End-to-end runs hand it messages from the page.
-  if (typeof window !== 'undefined')
-    (window as unknown as { __smsRetriever: StandInSmsRetriever }).__smsRetriever = standIn;
-  return (current = standIn);
+  return (current ??= isNativePlatform() || !standIns ? new PluginSmsRetriever() : standIns.smsRetriever());
 }
 
 export function setSmsRetriever(port: SmsRetrieverPort): void {

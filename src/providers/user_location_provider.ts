@@ -1,5 +1,5 @@
 import type { UserLocation } from '../model/user_location';
-import { geolocation } from '../platform/geolocation';
+import { geolocation, isLocationGranted } from '../platform/geolocation';
 import { ChangeNotifier } from './change_notifier';
 import { log } from '../core/log';
 
@@ -31,11 +31,14 @@ export class UserLocationProvider extends ChangeNotifier {
   }
 
   /**
-   * One position fix with the best accuracy and no distance filter. A fix that cannot be had leaves the
+   * One position fix with the best accuracy and no distance filter, once the permission is held (until then
+   * the position stream brings the first position). A fix that cannot be had leaves the
    * position as it was, shows nothing and does not reject, so that callers may start it without waiting.
    */
   async update(): Promise<void> {
     try {
+      // A fix would make the device ask for the permission, which only the home map asks for.
+      if (!isLocationGranted(await geolocation().checkPermission())) return;
       this.userLocation = await geolocation().getCurrentPosition({ highAccuracy: true });
     } catch (e) {
       log('position fix failed', e);

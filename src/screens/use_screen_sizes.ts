@@ -1,10 +1,10 @@
 import { useLayoutEffect } from 'react';
 import { Main } from '../core/main_state';
 
-/** The status bar's height, read from the safe-area inset the platform gives the page. */
+/** The status bar's height, read from the inset the platform gives the page (see styles.css). */
 function statusBarHeight(): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden';
+  probe.style.cssText = 'position:fixed;top:0;height:var(--inset-top,0px);visibility:hidden';
   document.body.appendChild(probe);
   const h = probe.getBoundingClientRect().height;
   probe.remove();

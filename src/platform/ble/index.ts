@@ -1,10 +1,9 @@
-import { createDevCentral } from '../../../dev/locks/dev_central';
 import { isNativePlatform } from '../platform';
+import { standIns } from '../stand_ins';
 import type { BleCentral } from './ble_central';
 import { PluginCentral } from './plugin_central';
 
 export * from './ble_central';
-export { StandInCentral, type PeripheralLink, type SimulatedPeripheral } from './stand_in_central';
 
 let current: BleCentral | null = null;
 
@@ -13,7 +12,7 @@ let current: BleCentral | null = null;
  * simulated lock for every seeded vehicle.
  */
 export function bleCentral(): BleCentral {
-  return (current ??= isNativePlatform() ? new PluginCentral() : createDevCentral());
+  return (current ??= isNativePlatform() || !standIns ? new PluginCentral() : standIns.bleCentral());
 }
 
 export function setBleCentral(central: BleCentral): void {
@@ -22,4 +21,4 @@ export function setBleCentral(central: BleCentral): void {
 
 // The browser build holds its simulated locks from the start, so that `window.__locks` is there for e2e tests
 // before any lock is looked for.
-if (typeof window !== 'undefined' && !isNativePlatform()) bleCentral();
+if (typeof window !== 'undefined' && !isNativePlatform() && standIns) bleCentral();

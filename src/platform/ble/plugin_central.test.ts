@@ -116,11 +116,19 @@ describe('the phone’s central over the plugin', () => {
     expect(BleClient.writeWithoutResponse).toHaveBeenCalledOnce();
   });
 
-  it('reports no Bluetooth LE while the plugin cannot start, and tries again at the next question', async () => {
-    vi.mocked(BleClient.initialize).mockRejectedValueOnce(new Error('no adapter'));
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const central = new PluginCentral();
-    expect(await central.isSupported()).toBe(false);
-    expect(await central.adapterState()).toBe('on');
-  });
+  it.each([
+    ['BLE is not supported.', false],
+    ['BLE is not available.', false],
+    // A refusal says nothing about the phone: the permission steps deal with it.
+    ['Permission denied.', true],
+  ])(
+    'answers whether there is Bluetooth LE from the plugin\'s "%s", and tries again later',
+    async (text, supported) => {
+      vi.mocked(BleClient.initialize).mockRejectedValueOnce(new Error(text));
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const central = new PluginCentral();
+      expect(await central.isSupported()).toBe(supported);
+      expect(await central.adapterState()).toBe('on');
+    },
+  );
 });

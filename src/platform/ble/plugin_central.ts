@@ -54,8 +54,14 @@ export class PluginCentral implements BleCentral {
     if (!(await this.initialise())) throw new Error('Bluetooth LE unavailable');
   }
 
+  /** False only when the plugin says the phone has no Bluetooth LE; a refused permission is no answer here. */
   async isSupported(): Promise<boolean> {
-    return this.initialise();
+    try {
+      await BleClient.initialize({ androidNeverForLocation: true });
+      return true;
+    } catch (e) {
+      return !/not supported|not available/i.test(e instanceof Error ? e.message : String(e));
+    }
   }
 
   async adapterState(): Promise<BleAdapterState> {

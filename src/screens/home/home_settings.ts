@@ -11,7 +11,7 @@ function hostOf(link: string, fallback: string): string {
 /** The home map's links and store pages. */
 export const homeSettings = {
   /** Host of the operator's voucher links. */
-  vouchersHost: hostOf(settings.voucherLinkPrefix, 'vouchers.quorvel.example'),
+  vouchersHost: hostOf(settings.voucherLinkPrefix, ''),
   plansHost: settings.plansHost,
   storePage: settings.storePage,
   partnerStorePage: settings.partnerStorePage,

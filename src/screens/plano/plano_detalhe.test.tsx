@@ -13,7 +13,7 @@ import { T_Plano } from '../../model/t_plano';
 import { pageRoute } from '../../navigator';
 import { setFiles, type FilesPort } from '../../platform/files';
 import { renderApp } from '../../test/harness';
-import { PlanoDetalhe } from './plano_detalhe';
+import { MSG_CONTRATO_NAO_ABERTO, PlanoDetalhe } from './plano_detalhe';
 
 const db = DbSync.instance;
 afterEach(() => {
@@ -140,6 +140,25 @@ describe('subscription detail', () => {
     await userEvent.click(page.getByRole('button', { name: 'Baixar contrato' }));
     await expect.poll(() => opened.mock.calls.length).toBe(1);
     expect(written).toEqual(['quorvel_contrato_.._Ana.pdf']);
+  });
+
+  it('a viewer that cannot be asked leaves the saved contract and says it could not be opened', async () => {
+    setFiles({
+      pickDocument: async () => null,
+      takePhoto: async () => null,
+      writeTemp: async (name, bytes) => ({ name, url: '', bytes }),
+      writeDocument: async (name) => name,
+      open: () =>
+        Promise.reject(
+          Object.assign(new Error('There is no app to open this file.'), { code: 'OS-PLUG-FLVW-0010' }),
+        ),
+    });
+    vi.spyOn(db, 'getAssinaturaDocumento').mockResolvedValue(
+      new T_Assinatura_Documento({ pk_assinaturadocumento: 1, ado_arquivo: new Uint8Array([37, 80]) }),
+    );
+    await open(assinatura('iniciado', { ass_nome: 'Ana' }));
+    await userEvent.click(page.getByRole('button', { name: 'Baixar contrato' }));
+    await expect.element(page.getByText(MSG_CONTRATO_NAO_ABERTO)).toBeVisible();
   });
 });
 

@@ -27,6 +27,8 @@ import './plano.css';
 import { MUTED_GREY, ORANGE, WHITE } from '../../core/palette';
 
 const TABS = ['ASSINATURA', 'CADASTRO', 'PAGAMENTOS'];
+/** The contract was saved but no viewer could be asked to show it. */
+export const MSG_CONTRATO_NAO_ABERTO = 'Não foi possível abrir o contrato.';
 
 interface Detalhe {
   ass: T_Assinatura | null;
@@ -82,7 +84,10 @@ export async function baixarContrato(
       const address = await files().writeDocument(name, doc.ado_arquivo);
       void files()
         .open(address, 'application/pdf')
-        .catch((e: unknown) => log('contract not opened', e));
+        .catch((e: unknown) => {
+          log('contract not opened', e);
+          Messages.info(MSG_CONTRATO_NAO_ABERTO);
+        });
     }
   } catch (e) {
     log('contract not saved', e);
