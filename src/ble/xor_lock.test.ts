@@ -236,7 +236,7 @@ describe.each(['bike', 'grin'] as const)('%s lock', (family) => {
     expect(trips.fim).not.toHaveBeenCalled();
   });
 
-  it('reads the Part’s notifications: a key reply and a closed status', async () => {
+  it('reads the lock’s own notification bytes: a key reply and a closed status', async () => {
     const { driver, lock, vehicle, trips } = setUp();
     await connect(driver, vehicle);
     await run(driver.unlock(), 1_000);
@@ -250,7 +250,7 @@ describe.each(['bike', 'grin'] as const)('%s lock', (family) => {
     expect(trips.fim).toHaveBeenCalledExactlyOnceWith({ auv_fechamentosocket: true });
   });
 
-  it('writes the Part’s frames byte for byte', async () => {
+  it('writes the protocol’s frames byte for byte', async () => {
     const { driver, lock, vehicle } = setUp();
     lock.nextKey = 0x5a;
     await connect(driver, vehicle);

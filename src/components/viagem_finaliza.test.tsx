@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setCurrentBle, type BleAbstract } from '../ble/ble_abstract';
+import { BLEYellow, MSG_UNABLE_TO_CLOSE } from '../ble/ble_yellow';
 import { Constantes } from '../core/constantes';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
@@ -241,6 +242,20 @@ describe('ending the trip', () => {
       await expect.poll(() => ask.mock.calls.length).toBe(2);
     },
   );
+
+  it('a lock that answered it cannot close keeps its own words', async () => {
+    vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue(station);
+    lock.mockResolvedValue(false);
+    const yellow = Object.assign(Object.create(BLEYellow.prototype) as BLEYellow, {
+      lock,
+      unableToClose: true,
+    });
+    setCurrentBle(yellow);
+    await open();
+    await finalizar();
+    await expect.element(page.getByText(MSG_UNABLE_TO_CLOSE)).toBeVisible();
+    expect(fim).not.toHaveBeenCalled();
+  });
 
   it('with no lock driver held the trip is not closed', async () => {
     vi.spyOn(DbSync.instance, 'getFronteira').mockResolvedValue(station);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentBle } from '../ble/ble_abstract';
+import { BLEYellow, MSG_UNABLE_TO_CLOSE } from '../ble/ble_yellow';
 import { Constantes } from '../core/constantes';
 import { log, logged } from '../core/log';
 import { DbSync } from '../core/dbsync';
@@ -178,7 +179,8 @@ export function ViagemFinaliza({ auv }: { auv: T_App_Usuario_Viagem }): ReactNod
       const ble = currentBle();
       const locked = ble ? await ble.lock().catch(falha('lock command')) : false;
       if (!locked) {
-        Messages.info(MSG_NAO_TRAVOU);
+        // A lock that said why it stayed open keeps its own words.
+        Messages.info(ble instanceof BLEYellow && ble.unableToClose ? MSG_UNABLE_TO_CLOSE : MSG_NAO_TRAVOU);
         return;
       }
 
