@@ -36,8 +36,8 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            // Checkouts that run side by side each give their own port.
-            api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315), strictPort: true },
+            // Checkouts that run side by side each give their own port (the page server is strict).
+            api: { port: Number(process.env.VITEST_BROWSER_PORT) || 63315 },
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 667 } }],
           },

@@ -71,11 +71,11 @@ const parkSign = (color: string) =>
 
 const page = `<path d="M58 8 H26 a6 6 0 0 0 -6 6 V82 a6 6 0 0 0 6 6 H70 a6 6 0 0 0 6 -6 V26 Z"/><path d="M58 8 V26 H76"/>`;
 
-function qrPattern(): string {
+function qrPattern(colour: string): string {
   // Three finder squares and a fixed scatter of modules on a 7-unit grid.
   const finder = (x: number, y: number) =>
-    `<rect x="${x + 3}" y="${y + 3}" width="22" height="22" rx="3" fill="none" stroke="${C.blue}" stroke-width="6"/>` +
-    `<rect x="${x + 10}" y="${y + 10}" width="8" height="8" rx="1.5" fill="${C.blue}"/>`;
+    `<rect x="${x + 3}" y="${y + 3}" width="22" height="22" rx="3" fill="none" stroke="${colour}" stroke-width="6"/>` +
+    `<rect x="${x + 10}" y="${y + 10}" width="8" height="8" rx="1.5" fill="${colour}"/>`;
   const rnd = seeded(7);
   const inFinder = (x: number, y: number) => (x < 5 && y < 5) || (x > 7 && y < 5) || (x < 5 && y > 7);
   let mods = '';
@@ -85,7 +85,7 @@ function qrPattern(): string {
         mods += `<rect x="${6 + x * 6.5}" y="${6 + y * 6.5}" width="6" height="6" rx="1"/>`;
     }
   }
-  return finder(6, 6) + finder(62, 6) + finder(6, 62) + `<g fill="${C.blue}">${mods}</g>`;
+  return finder(6, 6) + finder(62, 6) + finder(6, 62) + `<g fill="${colour}">${mods}</g>`;
 }
 
 // Corner marks of a scan frame, drawn in a 240 box.
@@ -222,7 +222,8 @@ export const icons: Record<string, Asset> = {
   'version_2/profile': icon(
     `<g fill="${C.blue}"><circle cx="48" cy="30" r="18"/><path d="M12 88 C12 64 29 54 48 54 C67 54 84 64 84 88 Z"/></g>`,
   ),
-  'version_2/qrcode_2': icon(qrPattern()),
+  // Drawn white: it sits on the home map's dark-blue round button.
+  'version_2/qrcode_2': icon(qrPattern(C.white)),
   'version_2/qrcode_square': icon(scanFrame, 240, 240),
   'version_2/sair': line(
     C.blue,

@@ -69,13 +69,13 @@ describe('ChatMessageBloc', () => {
   it.each([
     ['stored', true, 2],
     ['refused', false, 1],
-  ])('a message the backend %s is followed by %s re-read', async (_what, stored, reads) => {
+  ])('a message the backend %s is answered so and followed by %s re-read', async (_what, stored, reads) => {
     const f = fakeDb();
     f.answer([msg('a')]);
     if (!stored) f.db.sendMessage.mockResolvedValue(null);
     bloc = new ChatMessageBloc(new T_Ocorrencia({ pk_ocorrencia: 4 }), f.dbSync);
     const m = msg(' oi ');
-    await bloc.sendMensage(m);
+    await expect(bloc.sendMensage(m)).resolves.toBe(stored);
     await vi.advanceTimersByTimeAsync(0);
     expect(f.db.sendMessage).toHaveBeenCalledWith(m);
     expect(f.db.getMessages).toHaveBeenCalledTimes(reads);

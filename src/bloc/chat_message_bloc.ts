@@ -67,10 +67,11 @@ export class ChatMessageBloc {
     if (list != null && list.length > 0) this.stream.add(list);
   }
 
-  /** Sends the message; once the backend has stored it, the list is read again at once. */
-  async sendMensage(mensagem: T_Mensagem_Usuario): Promise<void> {
+  /** Sends the message; once the backend has stored it, the list is read again at once. True when stored. */
+  async sendMensage(mensagem: T_Mensagem_Usuario): Promise<boolean> {
     const stored = await this.dbSync.sendMessage(mensagem);
     if (stored != null) this.fetch();
+    return stored != null;
   }
 
   dispose(): void {

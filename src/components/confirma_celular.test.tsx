@@ -77,6 +77,27 @@ describe('ConfirmaCelular', () => {
     },
   );
 
+  it.each([
+    ['with the country code', '5541987654321', '(41) 9 8765-4321'],
+    ['masked', '(41) 9 8765-4321', '(41) 9 8765-4321'],
+    ['masked, with the country code', '+55 (41) 9 8765-4321', '(41) 9 8765-4321'],
+    ['as local digits', '41987654321', '(41) 9 8765-4321'],
+    ['with area code 55 and no country code', '55987654321', '(55) 9 8765-4321'],
+    ['a landline with the country code', '554132104321', '(41) 3 2104-321'],
+    ['one character', '5', '(5'],
+  ])(
+    'a Brazilian number stored %s (%j) shows as %j and goes back with one "55"',
+    async (_w, stored, shown) => {
+      const atualiza = vi
+        .spyOn(DbSync.instance, 'atualizaCelular')
+        .mockResolvedValue(new T_App_Usuario_Sms({ usm_status: 'falha_envio' }));
+      await open({ aua_celular: stored });
+      await expect.element(page.getByLabelText('Celular')).toHaveValue(shown);
+      await userEvent.click(confirmar());
+      await expect.poll(() => atualiza.mock.calls).toEqual([[`55${shown.replace(/\D/g, '')}`]]);
+    },
+  );
+
   it('for a change, shows the given number and takes a number typed in the mask', async () => {
     const atualiza = vi.spyOn(DbSync.instance, 'atualizaCelular').mockResolvedValue(null);
     await open({ aua_celular: '5541998765432' }, { bAlterar: true, sCelular: '5511900001111' });
@@ -94,7 +115,7 @@ describe('ConfirmaCelular', () => {
 
   it.each([
     ['no number stored', { aua_celular: null }],
-    ['a stored text shorter than the country code', { aua_celular: '5' }],
+    ['a stored text without digits', { aua_celular: '+ -' }],
   ])('with %s shows an empty field and sends nothing on "Confirmar"', async (_name, rider) => {
     const atualiza = vi.spyOn(DbSync.instance, 'atualizaCelular');
     const { navigator } = await open(rider);

@@ -37,13 +37,23 @@ interface ConfirmaCelularState {
   text: string;
 }
 
-/** Numbers are stored as "55" and the digits for riders from Brazil, so the field shows them without it. */
+/**
+ * A Brazilian number's own digits: numbers are sent as "55" and the digits, but one may be held in its masked
+ * form or without the country code, so "55" is dropped only in front of more digits than a local number has
+ * (area code 55 is a real one).
+ */
+function semCodigoPais(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.length > LOCAL_DIGITS && digits.startsWith('55') ? digits.slice(2) : digits;
+}
+const LOCAL_DIGITS = 11;
+
 function _init(sCelular: string | null | undefined): ConfirmaCelularState {
   const aua = UserProvider.instance.aua;
   const foreigner = aua?.aua_estrangeiro === true;
   const options = foreigner ? FOREIGN_MASK : LOCAL_MASK;
   const first = sCelular ?? aua?.aua_celular ?? '';
-  const own = foreigner ? first : first.slice(2);
+  const own = foreigner ? first : semCodigoPais(first);
   return { aua, foreigner, options, text: formatted(own, options) };
 }
 

@@ -236,10 +236,14 @@ function ResendLine({ state }: { state: _ValidaSMSState }): ReactNode {
   if (remaining === null || !sms) return <div style={{ minHeight: 24 * bSH }} />;
   return (
     <div
+      // The two texts keep a gap between them, and the second wraps under the first when both do not fit.
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         justifyContent: 'space-between',
         alignItems: 'center',
+        columnGap: 16 * bSH,
+        rowGap: 4 * bSH,
         minHeight: 24 * bSH,
         fontSize: 14 * bSH,
       }}

@@ -348,11 +348,16 @@ export function VeiculoDialog({ ist, iniciar }: VeiculoDialogProps): ReactNode {
           {bPatinete && bDisponivel && imagemBateria && (
             <span
               data-testid="bateria"
+              // The picture stands beside the figure, not behind it: white on its fill could not be read.
               style={{
                 backgroundImage: `url(${imagemBateria})`,
-                backgroundSize: '100% 100%',
-                padding: `${2 * bSH}px ${10 * bSH}px`,
-                fontSize: 12 * bSH,
+                backgroundSize: 'auto 100%',
+                backgroundRepeat: 'no-repeat',
+                backgroundPosition: 'left center',
+                padding: `${2 * bSH}px 0 ${2 * bSH}px ${28 * bSH}px`,
+                fontSize: 14 * bSH,
+                fontWeight: 700,
+                lineHeight: `${20 * bSH}px`,
               }}
             >
               {`${Math.trunc(_ist.ist_bateriaveiculo ?? 0)}%`}

@@ -9,6 +9,7 @@ import { useRouteScope } from '../navigator';
 import { UserProvider } from '../providers/user_provider';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton, SecondaryButton } from './buttons';
+import { useSingleFlight } from './use_single_flight';
 import './dialogs.css';
 import { log } from '../core/log';
 import { SALMON } from '../core/palette';
@@ -55,6 +56,8 @@ export function VoucherDialog({ lote, voucher, dbSync = DbSync.instance }: Vouch
   const descricao = lote?.fvl_descricao ?? voucher?.fvo_descricao ?? '';
   const credito = lote ? (lote.fvl_valor ?? 0) : (voucher?.fvo_valor ?? 0);
   const bSH = Main.bSH;
+  // A second "Ok" while the first redemption is on its way would redeem the voucher twice.
+  const resgate = useSingleFlight('voucher not redeemed');
 
   const _save = async () => {
     try {
@@ -92,7 +95,9 @@ export function VoucherDialog({ lote, voucher, dbSync = DbSync.instance }: Vouch
           </SecondaryButton>
           <PrimaryButton
             style={{ flex: 1, height: 44 }}
-            onClick={() => void _save().catch((e: unknown) => log('voucher not redeemed', e))}
+            disabled={resgate.busy}
+            aria-busy={resgate.busy}
+            onClick={() => resgate.run(_save)}
           >
             Ok
           </PrimaryButton>

@@ -11,7 +11,7 @@ import { Main } from './main_state';
 import { Messages } from './messages';
 import { apiBaseUrl } from './settings';
 
-const users = vi.hoisted(() => ({ cancelRefreshTimer: vi.fn(), aua: {} as unknown }));
+const users = vi.hoisted(() => ({ signOut: vi.fn() }));
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: users } }));
 
 const server = setupServer();
@@ -30,6 +30,7 @@ function answer(status: number, body: Parameters<typeof MswResponse.json>[0]) {
 }
 
 const names = () => navigator.routes.map((r) => r.settings.name);
+const spyRemove = () => vi.spyOn(secrets, 'remove');
 const auth = () => Authentication.instance;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -49,8 +50,7 @@ beforeEach(() => {
   vi.spyOn(Messages, 'error').mockImplementation(() => {});
   vi.spyOn(Messages, 'dismissAll').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  users.cancelRefreshTimer.mockClear();
-  users.aua = {};
+  users.signOut.mockClear();
   navigator = new NavigatorState((s) => new Route(() => null, { settings: s }));
   void navigator.pushNamed('/');
   void navigator.pushNamed('/wallet');
@@ -142,13 +142,30 @@ describe('sign-in', () => {
 });
 
 describe('sign-out', () => {
-  it('removes the token, stops the refresh, clears the user and opens "/login" alone', async () => {
+  it.each([
+    ['removes the token', () => {}, undefined],
+    ['blanks the token when the store refuses to remove it', () => spyRemove().mockResolvedValue(false), ''],
+    [
+      'blanks the token when the removal throws',
+      () => spyRemove().mockRejectedValue(new Error('keystore')),
+      '',
+    ],
+    [
+      'still signs out when the store takes neither',
+      () => {
+        spyRemove().mockResolvedValue(false);
+        vi.spyOn(secrets, 'set').mockResolvedValue(false);
+      },
+      'tok',
+    ],
+  ])('%s, forgets the session and opens "/login" alone', async (_name, arrange, left) => {
     secrets.values.set('token', 'tok');
+    arrange();
     await auth().logout();
-    expect(secrets.values.has('token')).toBe(false);
-    expect(users.cancelRefreshTimer).toHaveBeenCalledOnce();
-    expect(users.aua).toBeNull();
+    expect(secrets.values.get('token')).toBe(left);
+    expect(users.signOut).toHaveBeenCalledOnce();
     expect(names()).toEqual(['/login']);
+    expect(await auth().isLogged()).toBe(left === 'tok');
   });
 
   it.each([
@@ -156,19 +173,10 @@ describe('sign-out', () => {
     ['blank', '  '],
   ])('with the token %s skips the removal and still signs out', async (_name, token) => {
     if (token !== undefined) secrets.values.set('token', token);
-    const remove = vi.spyOn(secrets, 'remove');
+    const remove = spyRemove();
     await auth().logout();
     expect(remove).not.toHaveBeenCalled();
-    expect(users.aua).toBeNull();
+    expect(users.signOut).toHaveBeenCalledOnce();
     expect(names()).toEqual(['/login']);
-  });
-
-  it('stops when the store cannot remove the token', async () => {
-    secrets.values.set('token', 'tok');
-    vi.spyOn(secrets, 'remove').mockResolvedValue(false);
-    await auth().logout();
-    expect(users.cancelRefreshTimer).not.toHaveBeenCalled();
-    expect(users.aua).toEqual({});
-    expect(names()).toEqual(['/', '/wallet']);
   });
 });

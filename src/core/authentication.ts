@@ -67,6 +67,21 @@ export class Authentication {
     return this.queueWrite(() => secureStorage().remove(TOKEN_KEY));
   }
 
+  /**
+   * Takes the token out of the store; where the store refuses, a blank one (which counts as signed out)
+   * replaces it. The rider is signed out either way: a sign-out that fails would leave the session running.
+   */
+  private async forgetToken(): Promise<void> {
+    const attempt = (write: () => Promise<boolean>) =>
+      write().catch((e: unknown) => {
+        log('token store failed', e);
+        return false;
+      });
+    if (await attempt(() => this.removeToken())) return;
+    if (await attempt(() => this.setToken(''))) return;
+    log('sign-out: the token could not be removed from the store');
+  }
+
   /** Sign-in with e-mail and password; false on every failure (already shown by the request). */
   login(usuario: string, senha: string, pushId?: string | null): Promise<boolean> {
     return this.signIn('login', { usuario, senha }, pushId);
@@ -101,16 +116,8 @@ export class Authentication {
 
   /** Forgets the token, stops the user refresh, clears the user and goes to "/login". */
   async logout(): Promise<void> {
-    if (present(await this.getToken())) {
-      const removed = await this.removeToken();
-      if (!removed) {
-        log('sign-out stopped: the token could not be removed');
-        return;
-      }
-    }
-    const users = UserProvider.instance;
-    users.cancelRefreshTimer();
-    users.aua = null;
+    if (present(await this.getToken())) await this.forgetToken();
+    UserProvider.instance.signOut();
     void Main.navigatorKey.currentState?.pushNamedAndRemoveUntil('/login', () => false);
   }
 }

@@ -15,7 +15,7 @@ import { Messages } from './messages';
 import { toastStore } from './toast_store';
 import { apiBaseUrl, settings, uploadUrl } from './settings';
 
-const users = vi.hoisted(() => ({ cancelRefreshTimer: vi.fn(), aua: {} as unknown }));
+const users = vi.hoisted(() => ({ signOut: vi.fn() }));
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: users } }));
 
 interface Seen {
@@ -86,8 +86,7 @@ beforeEach(() => {
   vi.spyOn(Messages, 'info').mockImplementation((t) => void infos.push(t));
   vi.spyOn(Messages, 'dismissAll').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  users.cancelRefreshTimer.mockClear();
-  users.aua = {};
+  users.signOut.mockClear();
 });
 
 describe('path composition', () => {
@@ -134,9 +133,23 @@ describe('path composition', () => {
       'veiculos',
       {},
       { qrcode: 'a/b?c=1#d%e f', x: 'y' },
-      'veiculos/qrcode/a%2Fb%3Fc%3D1%23d%25e%20f/x/y',
+      'veiculos/qrcode/a%2Fb%3Fc=1%23d%25e%20f/x/y',
     ],
     ['keys are encoded too', 'x', {}, { 'a/b': 1 }, 'x/a%2Fb/1'],
+    [
+      'what a segment may hold goes out as it is',
+      'x',
+      {},
+      { a: "a:b@c$d&e+f,g;h=i!j*k'l(m)n~o-p_q.r" },
+      "x/a/a:b@c$d&e+f,g;h=i!j*k'l(m)n~o-p_q.r",
+    ],
+    [
+      'what a path may not hold is encoded',
+      'x',
+      {},
+      { a: 'a"b<c>d\\e^f`g{h|i}j[k]lçm%24' },
+      'x/a/a%22b%3Cc%3Ed%5Ce%5Ef%60g%7Bh%7Ci%7Dj%5Bk%5Dl%C3%A7m%2524',
+    ],
     ['"." cannot drop a segment', 'veiculos', {}, { qrcode: '.', x: 'y' }, 'veiculos/qrcode/%252E/x/y'],
     [
       '".." cannot climb a segment',
@@ -151,14 +164,14 @@ describe('path composition', () => {
       'x',
       {},
       { d: DateTime.utc(2024, 1, 2, 3, 4, 5, 6, 7) },
-      'x/d/2024-01-02%2003%3A04%3A05.006007Z',
+      'x/d/2024-01-02%2003:04:05.006007Z',
     ],
     [
       'a local date-time without microseconds',
       'x',
       {},
       { d: DateTime.local(2024, 3, 1, 14, 5, 9, 123) },
-      'x/d/2024-03-01%2014%3A05%3A09.123',
+      'x/d/2024-03-01%2014:05:09.123',
     ],
   ])('%s', async (_name, path, opts, dados, expected) => {
     reply('[]', { headers: { 'Content-Type': 'application/json' } });
@@ -429,8 +442,7 @@ describe('refused replies', () => {
       await vi.waitFor(() => expect(names(navigator)).toEqual(['/login']));
       expect(events).toEqual(['history /', 'error Sessão expirada', 'completed', 'history /login']);
       expect(store.values.has('token')).toBe(false);
-      expect(users.cancelRefreshTimer).toHaveBeenCalledOnce();
-      expect(users.aua).toBeNull();
+      expect(users.signOut).toHaveBeenCalledOnce();
     },
   );
 
@@ -455,7 +467,7 @@ describe('refused replies', () => {
       await new Promise((r) => setTimeout(r, 10));
       expect(seen[0].headers.authorization).toBeUndefined();
       expect(names(navigator)).toEqual(['/home', '/wallet']);
-      expect(users.cancelRefreshTimer).not.toHaveBeenCalled();
+      expect(users.signOut).not.toHaveBeenCalled();
       expect(errors).toEqual(['Entre no aplicativo']);
     },
   );
@@ -466,7 +478,7 @@ describe('refused replies', () => {
     expect(await CallServer.apiGet('x')).toBeNull();
     await new Promise((r) => setTimeout(r, 10));
     expect(store.values.get('token')).toBe('tok');
-    expect(users.cancelRefreshTimer).not.toHaveBeenCalled();
+    expect(users.signOut).not.toHaveBeenCalled();
     expect(errors).toEqual([]);
   });
 
@@ -609,6 +621,18 @@ describe('postal-code lookup', () => {
       [],
     ],
     ['a blank reply', () => reply(...json(200, '')), [], []],
+    [
+      'an unknown code, "erro" as text',
+      () => reply(...json(200, '{"erro": "true"}')),
+      [],
+      ['CEP não encontrado.'],
+    ],
+    [
+      'an unknown code, "erro" as a boolean',
+      () => reply(...json(200, '{"erro":true}')),
+      [],
+      ['CEP não encontrado.'],
+    ],
   ])('%s gives no value', async (_name, arrange, shownErrors, shownInfos) => {
     arrange();
     expect(await CallServer.apiGetCep('01310100')).toBeNull();

@@ -66,15 +66,18 @@ export function valueText(value: unknown): string {
 }
 
 /**
- * One path segment holding exactly the text: everything that could end the segment or start a query or a
- * fragment is percent-encoded. URL parsers fold "." and ".." segments even when written "%2E", so the dots
- * of such a value are sent with their percent sign encoded ("%252E"): the value then stays one segment and
- * cannot remove or climb one.
+ * One path segment holding exactly the text: what a path may not hold, and what could end the segment or
+ * start a query or a fragment ("/", "?", "#", and "%" itself), is percent-encoded; the other characters a
+ * segment may hold (":", "@", "$", "&", "+", ",", ";", "=") go out as they are. URL parsers fold "." and ".."
+ * segments even when written "%2E", so the dots of such a value are sent with their percent sign encoded
+ * ("%252E"): the value then stays one segment and cannot remove or climb one.
  */
 export function pathSegment(text: string): string {
   if (text === '.' || text === '..') return text.replaceAll('.', '%252E');
-  return encodeURIComponent(text);
+  return encodeURIComponent(text).replace(SEGMENT_SAFE, (escape) => decodeURIComponent(escape));
 }
+// The escapes encodeURIComponent writes for characters that a path segment may hold as they are.
+const SEGMENT_SAFE = /%(?:24|26|2B|2C|3A|3B|3D|40)/g;
 
 function entriesOf(map: Dados | Body | undefined): [string, unknown][] {
   if (map === undefined) return [];
@@ -155,6 +158,10 @@ export function normaliseGet(text: string): JsonValue[] | null {
   if (trimmed === '') return null;
   const value = parseJson(trimmed);
   return Array.isArray(value) ? value : [value];
+}
+
+function isCepError(value: JsonValue): boolean {
+  return isJsonObject(value) && (value.erro === true || value.erro === 'true');
 }
 
 function firstOfArray(value: JsonValue): JsonValue {
@@ -348,11 +355,13 @@ export class CallServer {
         url: cepUrl(pathSegment(cep)),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
-      if (reply.status !== 200) {
+      const list = reply.status === 200 ? normaliseGet(decodeBody(reply)) : null;
+      // The service answers an unknown code with 200 and {"erro": true} (or "true"), not with an address.
+      if (reply.status !== 200 || list?.some(isCepError)) {
         Messages.info(CEP_NOT_FOUND);
         return null;
       }
-      return normaliseGet(decodeBody(reply));
+      return list;
     } catch (e) {
       log('postal-code lookup failed', e);
       Messages.error(CONNECTION_MESSAGE);

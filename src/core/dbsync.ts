@@ -219,8 +219,11 @@ export class DbSync {
     const list = await this.get('viagens', { dados: filters(['last', '']), show });
     if (!list) return failed;
     if (list.length === 0 || list[0] === null) return answered(null);
+    // The backend did answer: a trip it sent that cannot be read is no trip, so that a closed trip in an
+    // unexpected form does not keep the ride screen up (only a failed request keeps the held trip).
     const trip = readSafely(readAuv, list[0]);
-    return trip ? answered(trip) : failed;
+    if (!trip) log('latest trip unreadable: taken as none', undefined);
+    return answered(trip);
   }
 
   async getInfoUser({ show = true }: { show?: boolean } = {}): Promise<T_App_Usuario_Viagem | null> {

@@ -68,6 +68,9 @@ describe('VoucherHelper.consultaVoucher', () => {
     ['"exit"', 'exit', false],
     ['"exit" with blanks', '  exit ', false],
     ['a blank text', '   ', false],
+    ['the link with nothing after it', PREFIX, false],
+    ['the link followed by blanks', `${PREFIX}  `, false],
+    ['the link twice', `${PREFIX}${PREFIX}`, false],
   ])('%s looks nothing up and clears the reading', async (_w, text, invalid) => {
     const { db, helper } = fakeDb({ voucher });
     helper.bReading = true;

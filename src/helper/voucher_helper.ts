@@ -68,6 +68,8 @@ export class VoucherHelper {
       } else if (text.trim() === 'exit' || text.trim() === '') {
         return;
       }
+      // A link with nothing after the prefix carries no code to look up.
+      if (code.trim() === '') return;
       const lote = await this.dbSync.getVoucherLote(code);
       const voucher = lote == null ? await this.dbSync.getVoucher(code) : null;
       if (lote == null && voucher == null) return;

@@ -4,12 +4,14 @@ import {
   useEffect,
   useLayoutEffect,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import type { NavigatorKey, BuildContext } from './navigator_key';
 import type { NavigatorState } from './navigator_state';
 import type { Route } from './route';
 import { onBackButton } from '../platform/app_events';
+import { RouteBody, RouteErrorBoundary } from './route_error_boundary';
 import './navigator.css';
 
 interface RouteScope {
@@ -52,7 +54,11 @@ interface Props {
   initialRoutes?: () => Route[];
 }
 
-/** Draws the stack: every route stays mounted; pages under the top page are hidden, modals float above. */
+/**
+ * Draws the stack in its own order: every route stays mounted, each layer stands above the ones pushed before
+ * it (a page pushed over an open overlay is above that overlay), and whatever lies under the top page is
+ * hidden.
+ */
 export function NavigatorHost({ navigator, navigatorKey, initialRoutes }: Props): ReactNode {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
 
@@ -85,15 +91,18 @@ export function NavigatorHost({ navigator, navigatorKey, initialRoutes }: Props)
   return (
     <div className="nav-host">
       {routes.map((route, i) => {
-        const hidden = !route.isModal && i < topPage;
+        const hidden = i < topPage;
+        const layer = { zIndex: i + 1 };
         const scope: RouteScope = { navigator, route, isCurrent: i === routes.length - 1 };
         return (
           <RouteContext.Provider key={route.id} value={scope}>
             {route.isModal ? (
-              <ModalLayer route={route} navigator={navigator} />
+              <ModalLayer route={route} navigator={navigator} hidden={hidden} style={layer} />
             ) : (
-              <div className="nav-page" hidden={hidden} data-route={route.settings.name}>
-                {route.build()}
+              <div className="nav-page" hidden={hidden} style={layer} data-route={route.settings.name}>
+                <RouteErrorBoundary route={route} navigator={navigator}>
+                  <RouteBody route={route} />
+                </RouteErrorBoundary>
               </div>
             )}
           </RouteContext.Provider>
@@ -103,16 +112,35 @@ export function NavigatorHost({ navigator, navigatorKey, initialRoutes }: Props)
   );
 }
 
-function ModalLayer({ route, navigator }: { route: Route; navigator: NavigatorState }): ReactNode {
+function ModalLayer({
+  route,
+  navigator,
+  hidden,
+  style,
+}: {
+  route: Route;
+  navigator: NavigatorState;
+  hidden: boolean;
+  style: CSSProperties;
+}): ReactNode {
   return (
-    <div className={`nav-modal nav-${route.kind}`} data-route={route.settings.name}>
+    <div
+      className={`nav-modal nav-${route.kind}`}
+      hidden={hidden}
+      style={style}
+      data-route={route.settings.name}
+    >
       <div
         className="nav-barrier"
         data-testid="modal-barrier"
         style={{ background: route.barrierColor }}
         onClick={() => navigator.barrierTap(route)}
       />
-      <div className="nav-modal-content">{route.build()}</div>
+      <div className="nav-modal-content">
+        <RouteErrorBoundary route={route} navigator={navigator}>
+          <RouteBody route={route} />
+        </RouteErrorBoundary>
+      </div>
     </div>
   );
 }

@@ -62,6 +62,13 @@ function trip(init: Partial<T_App_Usuario_Viagem> = {}): T_App_Usuario_Viagem {
   });
 }
 
+/** Answers of a rider on a running trip, with a balance of 40. */
+const riding = (): FakeDb['answers'] => ({
+  trip: { ok: true, value: trip() },
+  saldo: { ok: true, value: 40 },
+  time: { ok: true, value: at(30) },
+});
+
 let db: FakeDb;
 let users: UserProvider;
 let notified: number;
@@ -93,11 +100,7 @@ describe('UserProvider.update and the 20 s refresh', () => {
     await vi.advanceTimersByTimeAsync(0);
     db.calls = [];
     notified = 0;
-    db.answers = {
-      trip: { ok: true, value: trip() },
-      saldo: { ok: true, value: 40 },
-      time: { ok: true, value: at(30) },
-    };
+    db.answers = riding();
     await users.update();
     expect(reads()).toEqual(['trip', 'saldo', 'time']);
     expect(notified).toBe(1);
@@ -178,6 +181,14 @@ describe('sign-out', () => {
     expect(users.refreshing).toBe(false);
   });
 
+  it('signOut stops the refresh and forgets the rider, the held trip and the balance', async () => {
+    users.aua = rider();
+    db.answers = riding();
+    await users.update();
+    users.signOut();
+    expect([users.aua, users.auv, users.saldo, users.refreshing]).toEqual([null, null, 0, false]);
+  });
+
   it('an update still waiting for its reads starts no timer and changes nothing after sign-out', async () => {
     users.aua = rider();
     await vi.advanceTimersByTimeAsync(0);
@@ -224,11 +235,7 @@ describe('sign-out', () => {
 describe('failed reads keep what the holder had', () => {
   it('a refresh that cannot reach the backend keeps the running trip, the balance and the time', async () => {
     users.aua = rider();
-    db.answers = {
-      trip: { ok: true, value: trip() },
-      saldo: { ok: true, value: 40 },
-      time: { ok: true, value: at(30) },
-    };
+    db.answers = riding();
     await users.update();
     const running = users.auv;
 
@@ -243,11 +250,7 @@ describe('failed reads keep what the holder had', () => {
 
   it('an answer still replaces them: no trip, a balance of 0, no time', async () => {
     users.aua = rider();
-    db.answers = {
-      trip: { ok: true, value: trip() },
-      saldo: { ok: true, value: 40 },
-      time: { ok: true, value: at(30) },
-    };
+    db.answers = riding();
     await users.update();
     db.answers = {
       trip: { ok: true, value: null },
@@ -337,6 +340,9 @@ describe('what a tick notifies', () => {
       2,
     ],
     ['a trip that runs: its estimate makes the balance differ each tick', trip(), trip(), 10, 1],
+    ['a running trip that is gone (none, or unreadable)', trip(), null, 10, 1],
+    ['a closed trip that is gone', trip({ auv_status: 'finalizado' }), null, 10, 1],
+    ['still no trip', null, null, 10, 0],
     [
       'a trip without a change time',
       trip({ auv_status: 'finalizado' }),

@@ -16,8 +16,9 @@ function signedIn(aua: T_App_Usuario_App | null): boolean {
  * The signed-in rider, the rider's latest trip, the balance and the backend's clock, refreshed every 20 s while
  * someone is signed in.
  *
- * A read that fails (no connection, time-out, refused or unreadable reply) leaves the value held as it was:
+ * A read that fails (no connection, time-out, refused or undecodable reply) leaves the value held as it was:
  * only an answer changes it, so that a dropped connection during a ride does not take the ride screen away.
+ * A trip record that came but cannot be read counts as an answer of no trip.
  */
 export class UserProvider extends ChangeNotifier {
   private static _instance: UserProvider | null = null;
@@ -69,6 +70,14 @@ export class UserProvider extends ChangeNotifier {
     this.userRefreshTimer = null;
   }
 
+  /** Sign-out: stops the refresh and forgets the rider, the held trip and the balance. */
+  signOut(): void {
+    this.cancelRefreshTimer();
+    this.aua = null;
+    this.auv = null;
+    this._saldo = 0;
+  }
+
   /** Replaces the rider record after a profile, number or SMS change, notifies, and refreshes the rest. */
   updateUser(aua: T_App_Usuario_App): void {
     this._aua = aua;
@@ -113,6 +122,7 @@ export class UserProvider extends ChangeNotifier {
     if (!signedIn(this._aua)) return;
 
     const noted = this.auv?.dateTimeUpdate ?? null;
+    const held = this.auv !== null;
     const trip = await this.dbSync.fetchInfoUser({ show: false });
     if (!current()) return;
     if (trip.ok) this.auv = trip.value;
@@ -121,7 +131,10 @@ export class UserProvider extends ChangeNotifier {
     if (!current()) return;
 
     const changed = trip.ok ? trip.value?.dateTimeUpdate : null;
-    if (changed && !changed.equals(noted ?? DateTime.now())) this.notifyListeners();
+    // A held trip that is gone (none, or unreadable) has no change time to compare, and route "/" must
+    // still leave the ride screen.
+    const gone = held && trip.ok && trip.value === null;
+    if (gone || (changed && !changed.equals(noted ?? DateTime.now()))) this.notifyListeners();
 
     if (saldo.ok && saldo.value !== this.saldo) {
       this._saldo = saldo.value;

@@ -106,6 +106,32 @@ describe('Home', () => {
     expect(summary).toHaveBeenCalledTimes(1);
   });
 
+  it('a finished trip summary opens above the first-use prompts: the plans banner waits until it closes', async () => {
+    summary.mockRestore();
+    prefs.values.delete('assinatura');
+    const banner = vi.fn(() => <div role="dialog" aria-label="Planos" />);
+    collaborators.bannerAssinatura = banner;
+    UserProvider.instance.auv = new T_App_Usuario_Viagem({
+      pk_appusuarioviagem: 9,
+      auv_status: 'finalizado',
+      auv_valortotal: 7.5,
+    });
+    try {
+      await showHome();
+      const price = page.getByText('R$ 7,50');
+      await expect.element(price).toBeVisible();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(banner).not.toHaveBeenCalled();
+      expect(navigator.top?.kind).toBe('sheet');
+
+      navigator.pop();
+      await expect.element(page.getByRole('dialog', { name: 'Planos' })).toBeInTheDocument();
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    } finally {
+      collaborators.bannerAssinatura = () => null;
+    }
+  });
+
   it('opens the wallet with a pending PIX charge', async () => {
     const pix = new T_Fin_Gateway_Retorno({ gwr_qrcode: 'pix' });
     vi.mocked(db.consultaPixPendente).mockResolvedValue(pix);

@@ -41,6 +41,16 @@ describe('Textos', () => {
     await expect.element(page.getByRole('heading', { name: 'DÚVIDAS FREQUENTES' })).toBeVisible();
   });
 
+  it('the header bar sits inside the dark band, above the title', async () => {
+    await open('faq', new T_App_Texto({ txt_texto: '<p>ajuda</p>' }));
+    const title = page.getByRole('heading', { name: 'DÚVIDAS FREQUENTES' });
+    await expect.element(title).toBeVisible();
+    const bar = document.querySelector('.scaffold-header')!.getBoundingClientRect();
+    const band = title.element().previousElementSibling!.getBoundingClientRect();
+    expect(bar.bottom).toBeLessThan(band.bottom);
+    expect(band.bottom).toBeLessThanOrEqual(title.element().getBoundingClientRect().top);
+  });
+
   it('a record without text gives a blank page, and the back button closes the page', async () => {
     const { navigator } = await open('uso', new T_App_Texto({ txt_texto: null }));
     await expect.element(page.getByTitle('MODO DE USO')).toBeVisible();

@@ -62,7 +62,8 @@ export function Textos({ tela }: { tela: string }): ReactNode {
       header={<ScaffoldHeader navigator={EnumNavigator.pop} />}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div style={{ height: 70 * bSV, background: DARK_BLUE, flex: 'none' }} />
+          {/* The band holds the floating header bar (40 to 80 design points from the top) with a margin. */}
+          <div style={{ height: Math.max(70 * bSV, 96 * bSH), background: DARK_BLUE, flex: 'none' }} />
           {titulo && (
             <h1
               style={{

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { expect } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ToastHost } from '../components/toast_host';
 import { toastStore } from '../core/toast_store';
@@ -22,4 +23,15 @@ export async function renderApp(firstPage: ReactNode, factory?: RouteFactory) {
     </ToastHost>,
   );
   return { screen, navigator };
+}
+
+/**
+ * A double tap on a slow backend: two taps at the same moment, then one more once the control shows that it
+ * waits. Answers when the third tap has landed.
+ */
+export async function doubleTap(button: HTMLButtonElement): Promise<void> {
+  button.click();
+  button.click();
+  await expect.poll(() => button.disabled).toBe(true);
+  button.click();
 }

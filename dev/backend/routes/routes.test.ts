@@ -419,13 +419,8 @@ describe('support and postal codes', () => {
     expect((await db().getCep('80020-320'))?.logradouro).toBe('Rua Marechal Deodoro');
     expect((await db().getCep('80050370'))?.bairro).toBe('Jardim Botânico');
     expect(await db().getCep('80020-3')).toBeNull();
-    const unknown = (await db().getCep('01001000'))!;
-    expect([unknown.logradouro, unknown.bairro, unknown.localidade, unknown.uf]).toEqual([
-      null,
-      null,
-      null,
-      null,
-    ]);
+    // An unknown code is answered with "erro", which the app takes as not found.
+    expect(await db().getCep('01001000')).toBeNull();
   });
 
   it('answers the partner stores of an area', async () => {

@@ -255,12 +255,17 @@ function mostraBanner(collaborators: HomeCollaborators): void {
     .catch(logged('plans banner'));
 }
 
-/** The first-use prompts of one home screen: terms first, alone; else instructions, alone; else the rest. */
+/**
+ * The first-use prompts of one home screen: terms first, alone; else instructions, alone; else the rest.
+ * `acima` is a layer that stays above them (the trip summary): they open once it has closed.
+ */
 export async function checkUsuario(
   home: HomeHost,
   aua: T_App_Usuario_App,
   collaborators: HomeCollaborators,
+  acima?: Promise<unknown>,
 ): Promise<void> {
+  if (acima) await acima;
   if (aua.aua_termoaceito === false && home.bPrimeiroCheck) {
     home.bPrimeiroCheck = false;
     await termos();

@@ -240,18 +240,20 @@ export class HomeState implements HomeHost {
 
   private async runPostFrame(): Promise<void> {
     const user = UserProvider.instance;
-    const aua = user.aua;
-    if (aua) void checkUsuario(this, aua, this.collaborators).catch(logged('first-use prompts'));
-
     const auv = user.auv;
     const pk = auv?.pk_appusuarioviagem ?? 0;
+    let resumo: Promise<void> | undefined;
     if (auv && pk > 0 && (auv.auv_status ?? '') !== 'iniciado' && pk !== this.pkUltimaViagem) {
       void (this._sharedPreferences ?? preferences()).setInt('ultima_viagem', pk).catch(logged('last trip'));
       this.pkUltimaViagem = pk;
-      void Constantes.bottomDialog(Main.context(), createElement(ViagemResumo, { auv })).catch(
+      resumo = Constantes.bottomDialog(Main.context(), createElement(ViagemResumo, { auv })).catch(
         logged('trip summary'),
       );
     }
+
+    // The summary stays above the first-use prompts: they open once it has closed, so none hides its price.
+    const aua = user.aua;
+    if (aua) void checkUsuario(this, aua, this.collaborators, resumo).catch(logged('first-use prompts'));
 
     const pix = await this.dbSync.consultaPixPendente();
     if (pix && !this.disposed) {

@@ -61,7 +61,9 @@ export function estadoParcela(p: T_Fin_Documento, now: Date = new Date()): [stri
 
 /** The confirmation text of "Pagar", or null with the message shown when no card is chosen. */
 export function mensagemPagar(ass: T_Assinatura, formaPagto: string, pkConta: number): string | null {
-  const recorrencia = `${(ass.pla?.pla_recorrencia ?? '').toLowerCase()}mente`;
+  // "mensal" reads "mensalmente"; a plan without a recurrence leaves the word out rather than "mente" alone.
+  const periodo = (ass.pla?.pla_recorrencia ?? '').trim().toLowerCase();
+  const recorrencia = periodo === '' ? '' : ` ${periodo}mente`;
   let message: string;
   if (formaPagto === 'cartao') {
     if (pkConta === 0) {
@@ -72,7 +74,7 @@ export function mensagemPagar(ass: T_Assinatura, formaPagto: string, pkConta: nu
   } else {
     message = 'Você receberá um e-mail com a chave PIX para pagamento.';
   }
-  return `${message}\nOs próximos pagamentos serão lançados ${recorrencia} com base na data de hoje.`;
+  return `${message}\nOs próximos pagamentos serão lançados${recorrencia} com base na data de hoje.`;
 }
 
 /** Asks, then saves the payment set-up; on success the app goes home and opens "MEUS PLANOS". */

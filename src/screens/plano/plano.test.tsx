@@ -116,10 +116,34 @@ describe('confirmation page', () => {
       await expect
         .poll(() => opened[0])
         .toBe(
-          'whatsapp://send?phone=5541999&text=Olá me chamo: Ana Souza e tenho dúvidas sobre a minha assinatura A 9',
+          'whatsapp://send?phone=5541999&text=Ol%C3%A1%20me%20chamo%3A%20Ana%20Souza%20e%20tenho%20d%C3%BAvidas%20sobre%20a%20minha%20assinatura%20A%209',
         );
     }
   });
+
+  it.each([
+    ['Ana & Bia', 'A#9', '+55 41 999'],
+    ['João+Maria 100%', '50% off', '5541999'],
+    [null, null, ''],
+  ])(
+    '"Tenho dúvidas" for %j, code %j, number %j: the chat gets exactly that text',
+    async (nome, codigo, fone) => {
+      vi.spyOn(db, 'getTextoTela').mockResolvedValue(new T_App_Texto({ txt_texto: fone }));
+      const opened = fakeLauncher(true);
+      await render(
+        <PlanoCadastroSucesso assinatura={new T_Assinatura({ ass_nome: nome, ass_codigo: codigo })} />,
+      );
+      await userEvent.click(page.getByRole('button', { name: 'Tenho dúvidas' }));
+      await expect.poll(() => opened).toHaveLength(1);
+      const link = new URL(opened[0]!);
+      expect([...link.searchParams.keys()]).toEqual(['phone', 'text']);
+      expect(link.searchParams.get('phone')).toBe(fone);
+      expect(link.searchParams.get('text')).toBe(
+        `Olá me chamo: ${nome ?? ''} e tenho dúvidas sobre a minha assinatura ${codigo ?? ''}`,
+      );
+      expect(link.hash).toBe('');
+    },
+  );
 });
 
 describe('plans banner', () => {

@@ -4,9 +4,10 @@ import { T_Assinatura } from '../../model/t_assinatura';
 import { T_Assinatura_Contato } from '../../model/t_assinatura_contato';
 import { T_Assinatura_Documento } from '../../model/t_assinatura_documento';
 import { T_Empresa } from '../../model/t_empresa';
+import { T_Plano } from '../../model/t_plano';
 import { T_Fin_Documento } from '../../model/t_fin_documento';
 import { safeFileName } from '../../platform/files';
-import { _checkDate, estadoParcela } from './detalhe_pagamento';
+import { _checkDate, estadoParcela, mensagemPagar } from './detalhe_pagamento';
 import { GREEN, ORANGE, RED } from '../../core/palette';
 import { corCartao, corResumo, dicaCartao, podeCancelar } from './plano_status';
 import { checkPendente } from './plano';
@@ -152,3 +153,18 @@ it.each([
   ['0', 0],
   [' 3 ', 3],
 ])('the quantity %j reads as %d', (text, n) => expect(lerQuantidade(text)).toBe(n));
+
+describe('payment confirmation text', () => {
+  it.each([
+    ['MENSAL', 'lançados mensalmente com base'],
+    [' Semanal ', 'lançados semanalmente com base'],
+    ['', 'lançados com base'],
+    ['  ', 'lançados com base'],
+    [null, 'lançados com base'],
+  ])('a plan with the recurrence %j reads "%s"', (pla_recorrencia, expected) => {
+    const ass = new T_Assinatura({ pla: new T_Plano({ pla_recorrencia }) });
+    expect(mensagemPagar(ass, 'pix', 0)).toBe(
+      `Você receberá um e-mail com a chave PIX para pagamento.\nOs próximos pagamentos serão ${expected} na data de hoje.`,
+    );
+  });
+});

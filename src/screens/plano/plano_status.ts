@@ -100,8 +100,8 @@ export async function ajudaWhatsapp(dbSync: DbSync, ass: T_Assinatura): Promise<
     (ass.ass_nome ?? '') +
     ' e tenho dúvidas sobre a minha assinatura ' +
     (ass.ass_codigo ?? '');
-  // The chat app reads the text as it is written; it is not percent-encoded.
-  const link = `whatsapp://send?phone=${phone}&text=${message}`;
+  // Both go in as query values: unencoded, a name with "&", "#", "+" or "%" would cut or garble the text.
+  const link = `whatsapp://send?phone=${encodeURIComponent(phone)}&text=${encodeURIComponent(message)}`;
   if (await launcher().canOpen(link)) {
     await launcher().open(link);
   } else {

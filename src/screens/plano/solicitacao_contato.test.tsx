@@ -2,12 +2,19 @@ import '../../styles.css';
 import { afterEach, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DbSync } from '../../core/dbsync';
+import { Messages } from '../../core/messages';
 import { Cep } from '../../model/cep';
 import { T_Assinatura_Contato } from '../../model/t_assinatura_contato';
+import { http, setHttp, type HttpRequest } from '../../platform/http';
 import { renderApp } from '../../test/harness';
 import { AssinaturaSolicitacaoContato } from './solicitacao_contato';
 
-afterEach(() => vi.restoreAllMocks());
+const realHttp = http();
+afterEach(() => {
+  setHttp(realHttp);
+  vi.restoreAllMocks();
+  Messages.dismissAll();
+});
 
 it('shows a stored postal code masked, keeps its digits, and chooses Acre when no state is stored', async () => {
   const asc = new T_Assinatura_Contato({ asc_cep: '80010000', asc_endereco: '  Rua A  ' });
@@ -42,4 +49,44 @@ it('a stored state outside the list stays until the rider chooses one', async ()
   expect(asc.asc_uf).toBe('XX');
   await userEvent.selectOptions(page.getByLabelText('Estado'), 'Paraná');
   expect(asc.asc_uf).toBe('PR');
+});
+
+it.each([
+  ['{"erro": "true"}', ['Rua A', 'Centro', 'Curitiba', 'PR'], ['CEP não encontrado.']],
+  ['{"erro": true}', ['Rua A', 'Centro', 'Curitiba', 'PR'], ['CEP não encontrado.']],
+  [
+    '{"cep": "01310-100", "logradouro": "Avenida Paulista", "bairro": "Bela Vista", "localidade": "São Paulo", "uf": "SP"}',
+    ['Avenida Paulista', 'Bela Vista', 'São Paulo', 'SP'],
+    [],
+  ],
+])('the postal-code service answering %s leaves the address %j', async (body, expected, infos) => {
+  const asked: string[] = [];
+  setHttp({
+    request: async (r: HttpRequest) => {
+      asked.push(r.url);
+      return {
+        status: 200,
+        headers: {},
+        contentType: 'application/json; charset=utf-8',
+        bytes: new TextEncoder().encode(body),
+      };
+    },
+  });
+  const info = vi.spyOn(Messages, 'info');
+  const asc = new T_Assinatura_Contato({
+    asc_endereco: 'Rua A',
+    asc_bairro: 'Centro',
+    asc_cidade: 'Curitiba',
+    asc_uf: 'PR',
+  });
+  await renderApp(<AssinaturaSolicitacaoContato asc={asc} />);
+  await userEvent.fill(page.getByLabelText('CEP'), '01310100');
+  await userEvent.click(page.getByLabelText('Número'));
+  await expect.poll(() => asked).toHaveLength(1);
+  await expect.element(page.getByLabelText('Endereço')).toHaveValue(expected[0]);
+  await expect.element(page.getByLabelText('Bairro')).toHaveValue(expected[1]);
+  await expect.element(page.getByLabelText('Cidade')).toHaveValue(expected[2]);
+  expect([asc.asc_endereco, asc.asc_bairro, asc.asc_cidade, asc.asc_uf]).toEqual(expected);
+  await expect.element(page.getByLabelText('Estado')).toHaveValue(expected[3]);
+  expect(info.mock.calls.map((c) => c[0])).toEqual(infos);
 });

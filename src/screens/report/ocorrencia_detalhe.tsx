@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChatMessageBloc } from '../../bloc/chat_message_bloc';
 import { SnackBar } from '../../components/snack_bar';
+import { useSingleFlight } from '../../components/use_single_flight';
 import { Main } from '../../core/main_state';
 import { DateTime } from '../../model/date_time';
 import { T_Mensagem_Usuario } from '../../model/t_mensagem_usuario';
@@ -8,10 +9,10 @@ import type { T_Ocorrencia } from '../../model/t_ocorrencia';
 import { formatDateTime } from './date_format';
 import { canSendMessages } from './ocorrencia_status';
 import './report.css';
-import { log } from '../../core/log';
 import { DARK_BLUE, ORANGE, TEXT_SOFT, WHITE } from '../../core/palette';
 
 export const MENSAGEM_VAZIA = 'Escreva uma mensagem antes de enviar.';
+export const MENSAGEM_NAO_ENVIADA = 'A mensagem não foi enviada. Tente de novo.';
 
 function Mensagem({ m }: { m: T_Mensagem_Usuario }): ReactNode {
   const atendimento = (m.fk_usuario ?? 0) >= 1;
@@ -38,6 +39,7 @@ export function OcorrenciaDetalhe({ ocorrencia }: { ocorrencia: T_Ocorrencia }):
   const [messages, setMessages] = useState<T_Mensagem_Usuario[] | null>(null);
   const [text, setText] = useState('');
   const bloc = useRef<ChatMessageBloc | null>(null);
+  const envio = useSingleFlight('chat send failed');
 
   // The bloc lives exactly as long as the dialog, however the dialog closes.
   useEffect(() => {
@@ -61,12 +63,14 @@ export function OcorrenciaDetalhe({ ocorrencia }: { ocorrencia: T_Ocorrencia }):
       msu_mensagem: text,
       msu_dataenvio: DateTime.now(),
     });
-    try {
-      await bloc.current?.sendMensage(mensagem);
-    } catch (e) {
-      log('chat send failed', e);
+    // The text stays until the backend has it, so a failed send can be tried again as it was typed.
+    const stored = (await bloc.current?.sendMensage(mensagem)) === true;
+    if (!stored) {
+      SnackBar.show(MENSAGEM_NAO_ENVIADA, 4000);
+      return;
     }
-    setText('');
+    // Whatever the rider typed while it went stays in the field.
+    setText((atual) => (atual === mensagem.msu_mensagem ? '' : atual));
   };
 
   return (
@@ -114,7 +118,9 @@ export function OcorrenciaDetalhe({ ocorrencia }: { ocorrencia: T_Ocorrencia }):
             className="report-round"
             aria-label="Enviar mensagem"
             style={{ width: 44, height: 44, background: ORANGE }}
-            onClick={() => void _send()}
+            disabled={envio.busy}
+            aria-busy={envio.busy}
+            onClick={() => envio.run(_send)}
           >
             <img src="/assets/images/send.png" alt="" style={{ width: 22, height: 22 }} />
           </button>

@@ -7,7 +7,7 @@ import { T_App_Usuario_Viagem } from '../../model/t_app_usuario_viagem';
 import { T_Ocorrencia } from '../../model/t_ocorrencia';
 import { T_Tipo_Ocorrencia } from '../../model/t_tipo_ocorrencia';
 import { pageRoute, type NavigatorState } from '../../navigator';
-import { renderApp } from '../../test/harness';
+import { doubleTap, renderApp } from '../../test/harness';
 import { DESCRICAO_CURTA, FALHA_ABERTURA, ProblemReport, SEM_VIAGENS } from './problem_report';
 
 const trip = (pk: number | null, fields: Partial<T_App_Usuario_Viagem> = {}) =>
@@ -182,6 +182,28 @@ describe('problem report form', () => {
     await send();
     await expect.poll(names).toEqual(['/', '/report']);
   });
+
+  it.each([
+    ['stores it', true, ['/', '/report'], []],
+    ['refuses it', false, ['/', '/report/problemreport'], [[FALHA_ABERTURA]]],
+  ])(
+    'a double tap on "ENVIAR" while a slow backend %s sends one ticket',
+    async (_w, stored, after, errors) => {
+      await openForm([trip(42)]);
+      let answer!: () => void;
+      setOcorrencia.mockImplementation(
+        (o: T_Ocorrencia) => new Promise((r) => (answer = () => r(stored ? o : null))),
+      );
+      await describeProblem('Freio não funciona');
+      const button = page.getByRole('button', { name: 'ENVIAR' }).element() as HTMLButtonElement;
+      await doubleTap(button);
+      expect(setOcorrencia).toHaveBeenCalledTimes(1);
+      answer();
+      await expect.poll(names).toEqual(after);
+      expect(error.mock.calls).toEqual(errors);
+      expect(setOcorrencia).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('the header back button replaces the form by the list page', async () => {
     await openForm([]);

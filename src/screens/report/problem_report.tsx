@@ -1,6 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TickBox } from '../../components/checkbox';
+import { useSingleFlight } from '../../components/use_single_flight';
 import { Loading } from '../../components/loading';
 import { DbSync } from '../../core/dbsync';
 import { Main } from '../../core/main_state';
@@ -99,6 +100,8 @@ export function ProblemReport(): ReactNode {
   // undefined while the form loads; null when no trips could be read.
   const [viagens, setViagens] = useState<T_App_Usuario_Viagem[] | null | undefined>(undefined);
   const started = useRef(false);
+  // A second tap while the ticket is on its way would open a second ticket.
+  const envio = useSingleFlight('ticket send failed');
 
   useEffect(() => {
     if (started.current) return;
@@ -198,7 +201,9 @@ export function ProblemReport(): ReactNode {
           type="button"
           className="btn btn-primary"
           style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, padding: '0 32px' }}
-          onClick={() => void _sendProblem().catch((e: unknown) => log('ticket send failed', e))}
+          disabled={envio.busy}
+          aria-busy={envio.busy}
+          onClick={() => envio.run(_sendProblem)}
         >
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={WHITE} />

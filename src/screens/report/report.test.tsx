@@ -8,10 +8,10 @@ import { T_Mensagem_Usuario } from '../../model/t_mensagem_usuario';
 import { T_Ocorrencia } from '../../model/t_ocorrencia';
 import { T_Tipo_Ocorrencia } from '../../model/t_tipo_ocorrencia';
 import { pageRoute, type NavigatorState } from '../../navigator';
-import { renderApp } from '../../test/harness';
+import { doubleTap, renderApp } from '../../test/harness';
 import { formatDate } from './date_format';
 import { withinBounds } from '../../components/date_picker';
-import { MENSAGEM_VAZIA } from './ocorrencia_detalhe';
+import { MENSAGEM_NAO_ENVIADA, MENSAGEM_VAZIA } from './ocorrencia_detalhe';
 import { pickEnd, pickStart, Report } from './report';
 
 const ORANGE = 'rgb(255, 140, 0)';
@@ -237,16 +237,34 @@ describe('ticket chat', () => {
     expect(DbSync.instance.getMessages).toHaveBeenCalledTimes(2);
   });
 
-  it('a refused message still clears the input and is not followed by a read', async () => {
-    vi.spyOn(DbSync.instance, 'getMessages').mockResolvedValue(null);
-    vi.spyOn(DbSync.instance, 'sendMessage').mockResolvedValue(null);
-    await openChat();
-    const input = page.getByRole('textbox', { name: 'Mensagem' });
-    await userEvent.fill(input, 'Alô');
-    await userEvent.click(page.getByRole('button', { name: 'Enviar mensagem' }));
-    await expect.element(input).toHaveValue('');
-    expect(DbSync.instance.getMessages).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['stores it', true, '', null],
+    ['refuses it', false, 'Alô', MENSAGEM_NAO_ENVIADA],
+  ])(
+    'a double tap on send while a slow backend %s sends one message; the text stays unless it was stored',
+    async (_w, stored, left, notice) => {
+      vi.spyOn(DbSync.instance, 'getMessages').mockResolvedValue(null);
+      let answer!: (m: T_Mensagem_Usuario | null) => void;
+      const send = vi
+        .spyOn(DbSync.instance, 'sendMessage')
+        .mockImplementation((m) => new Promise((r) => (answer = (ok) => r(ok && m))));
+      const show = vi.spyOn(SnackBar, 'show');
+      await openChat();
+      const input = page.getByRole('textbox', { name: 'Mensagem' });
+      await userEvent.fill(input, 'Alô');
+      const button = page.getByRole('button', { name: 'Enviar mensagem' }).element() as HTMLButtonElement;
+      await doubleTap(button);
+      expect(send).toHaveBeenCalledTimes(1);
+      await expect.element(input).toHaveValue('Alô');
+
+      answer(stored ? new T_Mensagem_Usuario() : null);
+      await expect.poll(() => button.disabled).toBe(false);
+      await expect.element(input).toHaveValue(left);
+      expect(show.mock.calls).toEqual(notice ? [[notice, 4000]] : []);
+      // Only a stored message is followed by a read.
+      expect(DbSync.instance.getMessages).toHaveBeenCalledTimes(stored ? 2 : 1);
+    },
+  );
 
   it.each([
     ['the close button', () => userEvent.click(page.getByRole('button', { name: 'Fechar' }))],

@@ -17,7 +17,7 @@ import { OcorrenciaDetalhe } from './ocorrencia_detalhe';
 import { attendanceStatus } from './ocorrencia_status';
 import './report.css';
 import { log } from '../../core/log';
-import { DARK_BLUE, ORANGE } from '../../core/palette';
+import { DARK_BLUE, ORANGE, WHITE } from '../../core/palette';
 
 const d = /\d/;
 /** "##/##/####". */
@@ -188,7 +188,18 @@ export function Report(): ReactNode {
           aria-label="Pesquisar"
           style={{ width: 40, height: 40, background: DARK_BLUE }}
         >
-          <img src="/assets/images/search.png" alt="" style={{ width: 20, height: 20 }} />
+          {/* The picture is dark: drawn white through its shape, as on the header's back button. */}
+          <span
+            className="tinted"
+            aria-hidden="true"
+            style={{
+              width: 20,
+              height: 20,
+              backgroundColor: WHITE,
+              maskImage: 'url(/assets/images/search.png)',
+              WebkitMaskImage: 'url(/assets/images/search.png)',
+            }}
+          />
         </button>
       </div>
       <div className="report-list">

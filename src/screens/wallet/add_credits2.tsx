@@ -17,6 +17,7 @@ import { showExtrato } from './extrato';
 import { SR_ONLY } from './voucher';
 import { readVoucher, type VoucherReader } from './voucher_reader';
 import { log } from '../../core/log';
+import { Loading } from '../../components/loading';
 import {
   BORDER_GREY,
   DARK_BLUE,
@@ -342,8 +343,8 @@ export function AddCredits2({
 
   const secao =
     st._cartoes === null ? (
-      <div role="progressbar" aria-label="Carregando" style={{ textAlign: 'center', padding: 16 }}>
-        …
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+        <Loading />
       </div>
     ) : (
       <>

@@ -8,6 +8,7 @@ import { showDialog, useRouteScope, type BuildContext } from '../../navigator';
 import '../../components/dialogs.css';
 import { log } from '../../core/log';
 import { DARK_BLUE, LIGHT_FILL, PALE_LINE, SOFT_LINE, WHITE } from '../../core/palette';
+import { Loading } from '../../components/loading';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -156,8 +157,8 @@ export function Extrato({ dbSync = DbSync.instance }: { dbSync?: DbSync }): Reac
       </div>
       <div>
         {!pedido.pronto ? (
-          <div role="progressbar" aria-label="Carregando" style={{ textAlign: 'center' }}>
-            …
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+            <Loading />
           </div>
         ) : (
           pedido.lista?.map((t, i) => <Linha key={i} titulo={t} />)
