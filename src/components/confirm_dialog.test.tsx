@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Main } from '../core/main_state';
 import { Messages } from '../core/messages';
-import { showDialog } from '../navigator';
+import { Route, showDialog } from '../navigator';
 import { renderApp } from '../test/harness';
 import { ConfirmDialog, type ConfirmDialogProps } from './confirm_dialog';
 
@@ -28,6 +28,20 @@ describe('ConfirmDialog and its answer list', () => {
     await userEvent.click(page.getByRole('button', { name: caption }));
     await expect(closed).resolves.toBeUndefined();
     expect(retorno).toEqual(expected);
+  });
+
+  it('its answer closes its own route, not a layer opened over it meanwhile', async () => {
+    const { retorno, closed } = await ask({ sMensagem: 'Encerrar?', bCancelar: true, bSimNao: true });
+    const navigator = Main.navigatorKey.currentState!;
+    const button = page.getByRole('button', { name: 'Sim' }).element() as HTMLButtonElement;
+    const over = new Route(() => <p>aviso</p>, { kind: 'overlay' });
+    void navigator.push(over);
+    button.click();
+    await closed;
+    expect(retorno).toEqual([true]);
+    expect(navigator.top).toBe(over);
+    expect(navigator.routes).toHaveLength(2);
+    navigator.removeRoute(over);
   });
 
   it('the back key closes it with an empty list, which counts as no', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
+import { useCloseRoute } from '../navigator';
 import type { T_Doca } from '../model/t_doca';
 import type { T_Iot_Status } from '../model/t_iot_status';
 import { distanceBetween } from '../platform/geolocation';
@@ -160,6 +161,7 @@ export function DocaDialog({ doca }: { doca: T_Doca }): ReactNode {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const { userLocation } = useListenable(UserLocationProvider.instance);
+  const close = useCloseRoute(() => Main.navigatorKey.currentState?.pop());
 
   useEffect(() => {
     let live = true;
@@ -207,7 +209,7 @@ export function DocaDialog({ doca }: { doca: T_Doca }): ReactNode {
       const link = directionsLink(doc);
       if (await launcher().canOpen(link)) await launcher().open(link);
     } finally {
-      Main.navigatorKey.currentState?.pop();
+      close();
     }
   };
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Main } from '../core/main_state';
+import { useCloseRoute } from '../navigator';
 import type { T_Offer } from '../model/t_offer';
 import type { T_Store } from '../model/t_store';
 import { launcher } from '../platform/launcher';
@@ -36,8 +37,14 @@ function Preco({ offer, numberFormat }: { offer: T_Offer | null; numberFormat: N
   return null;
 }
 
-/** Opens the offer in the partner app, or failing that its store page; closes the dialog in every case. */
-export async function abreOferta(offer: T_Offer | null): Promise<void> {
+/**
+ * Opens the offer in the partner app, or failing that its store page; closes the dialog in every case (with
+ * `close`, the dialog's own route; by default the top one).
+ */
+export async function abreOferta(
+  offer: T_Offer | null,
+  close: () => void = () => Main.navigatorKey.currentState?.pop(),
+): Promise<void> {
   try {
     const link = offerLink(offer);
     if (await launcher().canOpen(link)) {
@@ -46,7 +53,7 @@ export async function abreOferta(offer: T_Offer | null): Promise<void> {
       await launcher().open(homeSettings.partnerStorePage);
     }
   } finally {
-    Main.navigatorKey.currentState?.pop();
+    close();
   }
 }
 
@@ -59,6 +66,7 @@ export function OfferDialog({
   numberFormat: NumberFormatter;
 }): ReactNode {
   const bSH = Main.bSH;
+  const close = useCloseRoute(() => Main.navigatorKey.currentState?.pop());
   const offer = store.t_offer;
   return (
     <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
@@ -104,7 +112,7 @@ export function OfferDialog({
         </div>
         <button
           type="button"
-          onClick={() => void abreOferta(offer).catch(() => undefined)}
+          onClick={() => void abreOferta(offer, close).catch(() => undefined)}
           style={{
             width: '100%',
             height: 40 * bSH,
