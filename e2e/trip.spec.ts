@@ -17,7 +17,8 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'E-mail' }).fill('marina.teixeira@example.com.br');
   await page.getByLabel('Senha', { exact: true }).fill('quorvel123');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await expect(page.getByRole('heading', { name: 'Mapa' })).toBeAttached();
+  // The home map, perhaps already under its first-use layers.
+  await expect(page.getByRole('heading', { name: 'Mapa', includeHidden: true })).toBeAttached();
   await closeLayers(page);
 }
 
@@ -74,7 +75,7 @@ test('a full ride: unlocked by its code, ended at a station, the summary shown, 
 
   const summary = summaryOf(page);
   await expect(summary).toBeVisible({ timeout: 40_000 });
-  await expect(page.getByRole('heading', { name: 'Mapa' })).toBeAttached();
+  await expect(page.getByRole('heading', { name: 'Mapa', includeHidden: true })).toBeAttached();
   await expect(summary).not.toContainText('Valor da multa');
   expect(await lockState(page)).toBe('closed');
   await page.screenshot({ path: 'test-results/ride-summary.png' });

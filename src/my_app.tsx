@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Loading } from './components/loading';
+import { LoadingPage } from './components/loading_page';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
+import { Authentication } from './core/authentication';
 import { DbSync } from './core/dbsync';
 import { handleMessage } from './core/handle_message';
 import { Main } from './core/main_state';
@@ -12,11 +13,10 @@ import { NavigatorHost, NavigatorState } from './navigator';
 import { appLinks, type AppLinksPort } from './platform/app_links';
 import { push } from './platform/push';
 import { UserProvider } from './providers/user_provider';
-import { RouterGenerator } from './router_generator';
+import { preloadHome, RouterGenerator } from './router_generator';
 import { LocationService, feedUserLocation } from './services/location_service';
 import { log, logged } from './core/log';
 import { installShellViews } from './install_views';
-import { DARK_BLUE } from './core/palette';
 
 installShellViews();
 
@@ -40,18 +40,6 @@ function theNavigator(): NavigatorState {
 }
 const initialRoutes = () => [RouterGenerator.generate({ name: '/' })];
 
-/** The loading page shown while the signed-in user loads. */
-function LoadingPage(): ReactNode {
-  return (
-    <div
-      data-testid="loading-page"
-      style={{ position: 'fixed', inset: 0, background: DARK_BLUE, display: 'grid', placeItems: 'center' }}
-    >
-      <Loading />
-    </div>
-  );
-}
-
 /** The root of the screen tree: the shared holders, the user load, then the app on route "/". */
 export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNode {
   const [ready, setReady] = useState(false);
@@ -60,6 +48,10 @@ export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNo
     // Reading the position service here makes it and starts its permission wait.
     const stopFeed = feedUserLocation(LocationService.instance);
     let live = true;
+    void Authentication.instance
+      .isLogged()
+      .then((yes) => yes && preloadHome())
+      .catch(logged('stored session'));
     _isLogged(links)
       .catch((e: unknown) => {
         // A stored token that cannot be read, or no user from anywhere: start signed out.

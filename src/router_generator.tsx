@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { InitDialog } from './screens/init_dialog';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { LoadingPage } from './components/loading_page';
+import { logged } from './core/log';
 import { Route, type RouteSettings } from './navigator';
 import { UserProvider } from './providers/user_provider';
 import { useListenable } from './providers/use_listenable';
@@ -7,26 +8,46 @@ import { T_Assinatura } from './model/t_assinatura';
 import { T_Plano } from './model/t_plano';
 import type { T_App_Usuario_App } from './model/t_app_usuario_app';
 import type { T_App_Usuario_Viagem } from './model/t_app_usuario_viagem';
-import { About } from './screens/about';
-import { Cadastro } from './screens/cadastro';
-import { Corrida } from './screens/corrida';
-import { CorridaList } from './screens/corrida_list';
-import { Home } from './screens/home';
 import { Login } from './screens/login';
 import { PlaceholderPage } from './screens/placeholder_page';
-import { AssinaturaSolicitacao } from './screens/plano/assinatura_solicitacao';
-import { Plano } from './screens/plano/plano';
-import { PlanoCadastroSucesso } from './screens/plano/plano_cadastro_sucesso';
-import { PlanoDetalhe } from './screens/plano/plano_detalhe';
-import { PlanoInfo } from './screens/plano/plano_info';
-import { QrCode } from './screens/qr_code';
-import { MyCalls } from './screens/report/my_calls';
-import { ProblemReport } from './screens/report/problem_report';
-import { Report } from './screens/report/report';
-import { Termo } from './screens/termo';
-import { Textos } from './screens/textos';
-import { AddCredits2 } from './screens/wallet/add_credits2';
-import { Voucher } from './screens/wallet/voucher';
+
+// The sign-in page is in the first chunk; every other screen comes in its own, fetched when its route is
+// first shown, with the loading page standing in meanwhile.
+const About = lazy(() => import('./screens/about').then((m) => ({ default: m.About })));
+const Cadastro = lazy(() => import('./screens/cadastro').then((m) => ({ default: m.Cadastro })));
+const Corrida = lazy(() => import('./screens/corrida').then((m) => ({ default: m.Corrida })));
+const CorridaList = lazy(() => import('./screens/corrida_list').then((m) => ({ default: m.CorridaList })));
+const loadHome = () => import('./screens/home');
+const Home = lazy(() => loadHome().then((m) => ({ default: m.Home })));
+const AssinaturaSolicitacao = lazy(() =>
+  import('./screens/plano/assinatura_solicitacao').then((m) => ({ default: m.AssinaturaSolicitacao })),
+);
+const Plano = lazy(() => import('./screens/plano/plano').then((m) => ({ default: m.Plano })));
+const PlanoCadastroSucesso = lazy(() =>
+  import('./screens/plano/plano_cadastro_sucesso').then((m) => ({ default: m.PlanoCadastroSucesso })),
+);
+const PlanoDetalhe = lazy(() =>
+  import('./screens/plano/plano_detalhe').then((m) => ({ default: m.PlanoDetalhe })),
+);
+const PlanoInfo = lazy(() => import('./screens/plano/plano_info').then((m) => ({ default: m.PlanoInfo })));
+const QrCode = lazy(() => import('./screens/qr_code').then((m) => ({ default: m.QrCode })));
+const MyCalls = lazy(() => import('./screens/report/my_calls').then((m) => ({ default: m.MyCalls })));
+const ProblemReport = lazy(() =>
+  import('./screens/report/problem_report').then((m) => ({ default: m.ProblemReport })),
+);
+const Report = lazy(() => import('./screens/report/report').then((m) => ({ default: m.Report })));
+const Termo = lazy(() => import('./screens/termo').then((m) => ({ default: m.Termo })));
+const Textos = lazy(() => import('./screens/textos').then((m) => ({ default: m.Textos })));
+const AddCredits2 = lazy(() =>
+  import('./screens/wallet/add_credits2').then((m) => ({ default: m.AddCredits2 })),
+);
+const Voucher = lazy(() => import('./screens/wallet/voucher').then((m) => ({ default: m.Voucher })));
+const InitDialog = lazy(() => import('./screens/init_dialog').then((m) => ({ default: m.InitDialog })));
+
+/** Starts fetching the home map's code while a stored session's user loads. */
+export function preloadHome(): void {
+  void loadHome().catch(logged('home map code'));
+}
 
 export { EnumNavigator } from './enum_navigator';
 
@@ -119,7 +140,7 @@ function pageFor(name: string, args: unknown, user: UserProvider): ReactNode {
 
 function RoutePage({ name, args }: { name: string; args: unknown }): ReactNode {
   const user = useListenable(UserProvider.instance);
-  return pageFor(name, args, user);
+  return <Suspense fallback={<LoadingPage />}>{pageFor(name, args, user)}</Suspense>;
 }
 
 export const RouterGenerator = {

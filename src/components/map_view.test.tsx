@@ -33,11 +33,12 @@ const area: MapPolygon = {
   consumeTapEvents: false,
 };
 
-async function renderMap(markers: MapMarker[], onCameraIdle = vi.fn()) {
+async function renderMap(markers: MapMarker[], onCameraIdle = vi.fn(), canvasFrom?: number) {
   let controller: MapController | null = null;
   const screen = await render(
     <div style={{ width: 375, height: 500 }}>
       <MapView
+        canvasFrom={canvasFrom}
         initialCamera={{ latitude: -23.55, longitude: -46.63, zoom: 14 }}
         markers={markers}
         polygons={[area]}
@@ -73,6 +74,27 @@ describe('MapView', () => {
     const z = (name: string) =>
       Number((page.getByRole('button', { name }).element() as HTMLElement).style.zIndex);
     await expect.poll(() => z('pat_1')).toBeGreaterThan(z('doc_1'));
+  });
+
+  it('from the canvas threshold on, draws the markers on one canvas, and a tap on a picture reaches its owner', async () => {
+    const taps: string[] = [];
+    const at = (id: string, latitude: number, zIndex = 2) =>
+      marker(id, { position: { latitude, longitude: -46.63 }, zIndex, onTap: () => taps.push(id) });
+    // Two pictures overlapping at the centre: the station below the vehicle.
+    const { screen } = await renderMap(
+      [at('doc_1', -23.55, 1), at('pat_1', -23.55), at('pat_2', -23.54), marker('pat_3', { visible: false })],
+      vi.fn(),
+      3,
+    );
+    const canvas = screen.container.querySelector('canvas.map-icon-canvas') as HTMLCanvasElement;
+    await expect.poll(() => canvas?.dataset.drawn).toBe('3');
+    expect(page.getByRole('button', { name: 'pat_1' }).elements()).toHaveLength(0);
+    const container = screen.container.querySelector('.leaflet-container') as HTMLElement;
+    const centre = { x: container.clientWidth / 2, y: container.clientHeight / 2 };
+    // The map centre is the pictures' anchor at their bottom centre; they are 30 by 40 on screen.
+    await userEvent.click(container, { position: { x: centre.x, y: centre.y - 10 } });
+    await userEvent.click(container, { position: { x: centre.x + 40, y: centre.y - 10 } });
+    expect(taps).toEqual(['pat_1']);
   });
 
   it('draws the service areas with their colours', async () => {

@@ -4,7 +4,7 @@ import { settings } from '../core/settings';
 // build time) markers and polygons still draw and take taps.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import {
   AttributionControl,
   CircleMarker,
@@ -18,6 +18,7 @@ import {
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng, MapPolygon } from '../model/map_polygon';
 import { MAP_BACKDROP, POSITION_BLUE, WHITE } from '../core/palette';
+import { IconCanvasLayer, type CanvasIcon } from './icon_canvas_layer';
 
 export type { LatLng } from '../model/map_polygon';
 
@@ -72,6 +73,8 @@ export interface MapViewProps {
   tileUrl?: string;
   /** Shown size of a marker picture relative to the size it was decoded at. */
   markerScale?: number;
+  /** From this many shown markers on, they are drawn on one canvas instead of one element each. */
+  canvasFrom?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -79,6 +82,7 @@ export interface MapViewProps {
 const DEFAULT_TILE_URL = settings.mapTileUrl;
 const TILE_ATTRIBUTION = settings.mapTileAttribution;
 const DEFAULT_MARKER_SCALE = 1 / 3;
+const DEFAULT_CANVAS_FROM = 300;
 // Leaflet stacks markers by their screen row; a stacking level must outweigh any row.
 const Z_STEP = 100_000;
 
@@ -86,9 +90,16 @@ function toLeaflet(p: LatLng): L.LatLngExpression {
   return [p.latitude, p.longitude];
 }
 
+function sameView(map: L.Map, c: MapCamera): boolean {
+  const centre = map.getCenter();
+  return map.getZoom() === c.zoom && centre.equals([c.latitude, c.longitude]);
+}
+
 function controllerOf(map: L.Map): MapController {
   return {
     animateCamera: (c) => {
+      // A flight to where the camera already is would still end in a camera rest, and so a reload.
+      if (sameView(map, c)) return;
       map.flyTo([c.latitude, c.longitude], c.zoom);
     },
     moveCamera: (c) => {
@@ -149,16 +160,20 @@ function leafletIcon(image: MarkerImage, scale: number): L.Icon {
   return icon;
 }
 
-function MarkerItem({ marker, scale }: { marker: MapMarker; scale: number }) {
+// Drawn again only when its marker is another object: an owner keeps the object of an unchanged marker.
+const MarkerItem = memo(function MarkerItem({ marker, scale }: { marker: MapMarker; scale: number }) {
   const tap = useRef(marker.onTap);
   useEffect(() => {
     tap.current = marker.onTap;
   });
   const handlers = useMemo(() => ({ click: () => tap.current?.() }), []);
+  const { latitude, longitude } = marker.position;
+  // Compared by value: a new array with the same numbers must not move the marker.
+  const position = useMemo(() => toLeaflet({ latitude, longitude }), [latitude, longitude]);
   const label = marker.label ?? marker.id;
   return (
     <Marker
-      position={toLeaflet(marker.position)}
+      position={position}
       icon={leafletIcon(marker.icon, scale)}
       zIndexOffset={(marker.zIndex ?? 0) * Z_STEP}
       eventHandlers={handlers}
@@ -167,6 +182,36 @@ function MarkerItem({ marker, scale }: { marker: MapMarker; scale: number }) {
       keyboard
     />
   );
+});
+
+function canvasIcon(marker: MapMarker, scale: number): CanvasIcon {
+  const image = marker.icon;
+  return {
+    id: marker.id,
+    position: marker.position,
+    image,
+    width: Math.max(1, Math.round(image.width * scale)),
+    height: Math.max(1, Math.round(image.height * scale)),
+    zIndex: marker.zIndex ?? 0,
+    label: marker.label ?? marker.id,
+    onTap: marker.onTap,
+  };
+}
+
+/** All shown markers on one canvas layer, handed over again only when the list changed. */
+function CanvasMarkers({ markers, scale }: { markers: readonly MapMarker[]; scale: number }) {
+  const map = useMap();
+  const layer = useMemo(() => new IconCanvasLayer(), []);
+  useEffect(() => {
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, layer]);
+  useEffect(() => {
+    layer.setIcons(markers.map((m) => canvasIcon(m, scale)));
+  }, [layer, markers, scale]);
+  return null;
 }
 
 function PolygonItem({ polygon }: { polygon: MapPolygon }) {
@@ -198,10 +243,12 @@ export function MapView({
   onCameraIdle,
   tileUrl = DEFAULT_TILE_URL,
   markerScale = DEFAULT_MARKER_SCALE,
+  canvasFrom = DEFAULT_CANVAS_FROM,
   className,
   style,
 }: MapViewProps) {
-  const shownMarkers = markers.filter((m) => m.visible !== false);
+  const shownMarkers = useMemo(() => markers.filter((m) => m.visible !== false), [markers]);
+  const onCanvas = shownMarkers.length >= canvasFrom;
   const shownPolygons = polygons.filter((p) => p.visible);
   return (
     <MapContainer
@@ -221,9 +268,11 @@ export function MapView({
       {shownPolygons.map((p, i) => (
         <PolygonItem key={`${p.polygonId}#${i}`} polygon={p} />
       ))}
-      {shownMarkers.map((m) => (
-        <MarkerItem key={m.id} marker={m} scale={markerScale} />
-      ))}
+      {onCanvas ? (
+        <CanvasMarkers markers={shownMarkers} scale={markerScale} />
+      ) : (
+        shownMarkers.map((m) => <MarkerItem key={m.id} marker={m} scale={markerScale} />)
+      )}
       {myLocation && (
         <CircleMarker
           center={toLeaflet(myLocation)}

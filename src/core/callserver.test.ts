@@ -256,7 +256,7 @@ describe('headers', () => {
 
 describe('normalisation of replies', () => {
   it.each([
-    ['an array unchanged', '[{"a":1},2]', [{ a: new LosslessNumber('1') }, new LosslessNumber('2')]],
+    ['an array unchanged', '[{"a":1},2]', [{ a: 1 }, 2]],
     ['an object wrapped', '{"a":"b"}', [{ a: 'b' }]],
     ['a text wrapped', '"x"', ['x']],
     ['null wrapped', 'null', [null]],
@@ -372,7 +372,7 @@ describe('upload', () => {
       { name: 'fotos/2024/rg.jpg', bytes },
     );
 
-    expect(result).toEqual({ pk_assinaturadocumento: new LosslessNumber('9') });
+    expect(result).toEqual({ pk_assinaturadocumento: 9 });
     expect(method).toBe('POST');
     expect(headers?.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
     expect(headers?.get('authorization')).toBe('Bearer tok');
@@ -415,7 +415,7 @@ describe('upload', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(done).toBe(false);
     release();
-    expect(await upload).toEqual({ ok: new LosslessNumber('1') });
+    expect(await upload).toEqual({ ok: 1 });
   });
 });
 

@@ -152,6 +152,27 @@ export function decodeBody(
   return new TextDecoder('utf-8', { fatal: !lenient }).decode(reply.bytes);
 }
 
+/**
+ * The last reply of one request that is made again and again (the map's layers): a reply with the same text
+ * as the last one gives the same values, and whoever read them may keep what it read from them.
+ */
+export class ReplyMemo<T = unknown> {
+  text: string | null = null;
+  values: JsonValue[] | null = null;
+  /** What the caller read from `values`. */
+  read: T | null = null;
+
+  /** The values of a reply's text: the kept ones when the text repeats, else newly parsed. */
+  take(text: string): JsonValue[] | null {
+    if (text === this.text) return this.values;
+    const values = normaliseGet(text);
+    this.text = text;
+    this.values = values;
+    this.read = null;
+    return values;
+  }
+}
+
 /** A successful read: no value for a blank body, an array as it is, any other value as a list of one. */
 export function normaliseGet(text: string): JsonValue[] | null {
   const trimmed = text.trim();
@@ -245,7 +266,12 @@ export class CallServer {
   /** A read: a list (a single value comes wrapped in one), or no value. `show` false silences every message. */
   static async apiGet(
     path: string,
-    { dados, pk = 0, show = true }: { dados?: Dados; pk?: number; show?: boolean } = {},
+    {
+      dados,
+      pk = 0,
+      show = true,
+      memo,
+    }: { dados?: Dados; pk?: number; show?: boolean; memo?: ReplyMemo } = {},
   ): Promise<JsonValue[] | null> {
     try {
       const url = composeGetUrl(path, { dados, pk });
@@ -257,7 +283,8 @@ export class CallServer {
         CallServer.refused(reply, show, signedIn(headers));
         return null;
       }
-      return normaliseGet(decodeBody(reply));
+      const text = decodeBody(reply);
+      return memo ? memo.take(text) : normaliseGet(text);
     } catch (e) {
       log(`GET ${path} failed`, e);
       if (show) Messages.error(CONNECTION_MESSAGE);

@@ -1134,3 +1134,28 @@ describe('reads that tell a failure from an answer', () => {
     expect(await call(DbSync.instance)).toEqual(expected);
   });
 });
+
+describe('the map layers read a repeated reply once', () => {
+  it.each([
+    ['getVeiculosMapa', (db: DbSync) => db.getVeiculosMapa(bounds()), fx.veiculosMapa],
+    ['getDocas', (db: DbSync) => db.getDocas(bounds()), fx.docas],
+  ] as const)(
+    '%s: the same text gives the same records; another text, or a failure between, new ones',
+    async (_name, call, good) => {
+      const db = new DbSync();
+      reply(j(good));
+      const first = await call(db);
+      expect(first).not.toBeNull();
+      expect(await call(db)).toBe(first);
+      reply(j([...good].reverse()));
+      const changed = await call(db);
+      expect(changed).not.toBe(first);
+      expect(changed).toHaveLength(good.length);
+      reply(null);
+      expect(await call(db)).toBeNull();
+      reply(j([...good].reverse()));
+      expect(await call(db)).toBe(changed);
+      expect(await new DbSync().getVeiculosMapa(bounds())).not.toBe(changed);
+    },
+  );
+});

@@ -1,4 +1,4 @@
-import { CallServer } from './callserver';
+import { CallServer, ReplyMemo } from './callserver';
 import { Authentication } from './authentication';
 import { dbl, isJsonObject, jsonToNumber, type JsonObject, type JsonValue } from '../model/json';
 import { DateTime } from '../model/date_time';
@@ -117,9 +117,31 @@ export class DbSync {
 
   // ---- request helpers ----
 
-  private async get(path: string, opts: { dados?: Filters; pk?: number; show?: boolean } = {}) {
+  private async get(
+    path: string,
+    opts: { dados?: Filters; pk?: number; show?: boolean; memo?: ReplyMemo } = {},
+  ) {
     return CallServer.apiGet(path, opts);
   }
+
+  /** A list read through a memo: the same reply text as last time gives the very records read then. */
+  private async getAllKept<T>(
+    path: string,
+    reader: Reader<T>,
+    memo: ReplyMemo<T[]>,
+    opts: { dados?: Filters; show?: boolean },
+  ): Promise<T[] | null> {
+    const list = await this.get(path, { ...opts, memo: memo as ReplyMemo });
+    if (!list) return null;
+    if (list === memo.values && memo.read) return memo.read;
+    const read = all(list, reader);
+    if (list === memo.values) memo.read = read;
+    return read;
+  }
+
+  // The map layers are asked again every 30 s and at every camera rest; mostly nothing changed.
+  private readonly vehiclesMemo = new ReplyMemo<T_Iot_Status[]>();
+  private readonly stationsMemo = new ReplyMemo<T_Doca[]>();
 
   private async getOne<T>(path: string, reader: Reader<T>, opts: { dados?: Filters; pk?: number } = {}) {
     const list = await this.get(path, opts);
@@ -324,13 +346,12 @@ export class DbSync {
 
   /** The rentable vehicles in the visible area. */
   async getVeiculosMapa(bounds: Bounds): Promise<T_Iot_Status[] | null> {
-    return this.getAll('veiculo_mapas2', readIst, { dados: toFilters(bounds) });
+    return this.getAllKept('veiculo_mapas2', readIst, this.vehiclesMemo, { dados: toFilters(bounds) });
   }
 
   /** The stations in the visible area. */
   async getDocas(bounds: Bounds, { show = true }: { show?: boolean } = {}): Promise<T_Doca[] | null> {
-    const list = await this.get('docas2', { dados: toFilters(bounds), show });
-    return list ? all(list, readDoca) : null;
+    return this.getAllKept('docas2', readDoca, this.stationsMemo, { dados: toFilters(bounds), show });
   }
 
   async getDoca(pkDoca: number): Promise<T_Doca | null> {

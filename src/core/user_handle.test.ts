@@ -22,6 +22,16 @@ beforeEach(() => {
 
 describe('UserHandle.getUser', () => {
   it.each([
+    ['an integer key written as 2.0 fails the claim', '{"data":{"pk_appusuarioapp":2.0}}', null],
+    ['a key written as 2 is read', '{"data":{"pk_appusuarioapp":2,"x":1e0}}', 2],
+  ])('reads the "data" claim in its written form: %s', async (_name, payload, pk) => {
+    store.values.set('token', token(payload));
+    const read = handle().getUser();
+    if (pk === null) await expect(read).rejects.toThrow(UserLoadError);
+    else expect((await read).pk_appusuarioapp).toBe(pk);
+  });
+
+  it.each([
     ['absent', undefined],
     ['blank', '  '],
   ])('with the token %s: an empty record and no request', async (_name, stored) => {

@@ -34,9 +34,10 @@ export class UserHandle {
     const user = await this.dbSync.getUsuario();
     if (user) return user;
 
-    const data = payload.data;
-    // The claim was read as plain JSON; the records' readers take the app's own JSON form.
-    const claim = isJsonObject(data) ? parseJson(JSON.stringify(data)) : null;
+    // The claim is read again from the token's own text, so that its numbers keep their written form (an
+    // integer written 2.0 is no integer, a long key is not rounded) as in a reply.
+    const claims = isJsonObject(payload.data) ? parseJson(jwt().payloadText(token)) : null;
+    const claim = isJsonObject(claims) && isJsonObject(claims.data) ? claims.data : null;
     if (claim === null) throw new UserLoadError('the session token carries no user');
     const aua = T_App_Usuario_App.fromJson(claim);
     if (!aua) throw new UserLoadError('the session token carries an unreadable user');

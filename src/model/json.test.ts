@@ -5,7 +5,9 @@ import {
   dbl,
   formatDouble,
   isJsonObject,
+  exactForJsonParse,
   isLosslessNumber,
+  jsonNumberInfo,
   jsonToInteger,
   jsonToNumber,
   LosslessNumber,
@@ -33,7 +35,51 @@ describe('parseJson', () => {
     expect(isJsonObject(v)).toBe(true);
   });
 
-  it.each(['', '{', '{"a":}', '[1,]', "{'a':1}", 'NaN', '01'])('throws on bad JSON %j', (text) => {
+  // Each number, alone, in an array and as a member: the written form and the integer test survive
+  // whichever reader the text takes.
+  it.each([
+    ['0', true],
+    ['-7', true],
+    ['123456789012345', true],
+    ['-23.547872', false],
+    ['0.5', false],
+    ['1.0', false],
+    ['-0.0', false],
+    ['2.50', false],
+    ['1e0', false],
+    ['1E+2', false],
+    ['-0', true],
+    ['0.0000001', false],
+    ['1234567890123456', true],
+    ['9007199254740993', true],
+    ['-9223372036854775808', true],
+    ['0.30000000000000004', false],
+    ['1000000000000000000000', true],
+  ])('reads %s as written (integer: %s)', (written, integer) => {
+    for (const text of [written, `[${written}]`, `{"n": ${written}}`, `{"a":"x","n":${written} }`]) {
+      const v = parseJson(text);
+      const n = Array.isArray(v) ? v[0] : isJsonObject(v) ? v.n : v;
+      expect(isLosslessNumber(n) ? n.toString() : String(n)).toBe(written);
+      expect(jsonNumberInfo(n)?.integer).toBe(integer);
+    }
+  });
+
+  it.each([
+    [
+      'dates and decimals in text',
+      '{"d":"2026-12-27 10:00:10.120","lat":"-23.50","v":1.5,"n":[0,-3,10]}',
+      true,
+    ],
+    ['a card number in text', '{"c":"4111111111111111","k":"3e4f"}', true],
+    ['a whole double', '{"v":10.0}', false],
+    ['an exponent', '[1,2e3]', false],
+    ['a long key', '{"pk":12345678901234567}', false],
+    ['text that looks like a number member', '{"s":"a:1.0,"}', false],
+  ])('%s: plain JSON.parse is exact → %s', (_what, text, fast) => {
+    expect(exactForJsonParse(text)).toBe(fast);
+  });
+
+  it.each(['', '{', '{"a":}', '[1,]', "{'a':1}", 'NaN', '01', '[1.0,]'])('throws on bad JSON %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 });

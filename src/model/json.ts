@@ -1,8 +1,10 @@
 // The one place where backend JSON is parsed and written.
 //
-// The backend's readers care about how a number is written: 1 is an integer, 1.0 is not. So replies are
-// parsed with lossless-json, which keeps every number as its original text (`LosslessNumber`), and large
-// integers are never rounded on the way in.
+// The backend's readers care about how a number is written: 1 is an integer, 1.0 is not, and integers are
+// 64-bit. Most replies write every number in the very form that the engine's own reader gives back (digits,
+// no trailing zeros, no exponent, at most 15 significant digits), and those are read with JSON.parse, where
+// `Number.isInteger` then tells an integer from a fraction exactly. A reply with any other number form is
+// read with lossless-json, which keeps each number as its original text (`LosslessNumber`).
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 export { isLosslessNumber, LosslessNumber };
@@ -29,9 +31,31 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Parses a JSON text; throws a SyntaxError on bad JSON. Numbers come back as `LosslessNumber`. */
+// A number in value position (after ":", "," or "[") that JSON.parse would not give back as written: an
+// exponent, a fraction ending in 0 (1.0, 2.50), 16 or more digits (rounded, or beyond 2^53), "-0", or a
+// fraction small enough to print with an exponent. Text inside a string may match too: that only sends
+// the reply down the exact path, never the other way.
+const INEXACT_NUMBER =
+  /(?:^|[:,[])\s*(?:-0(?=\s*[,}\]]|\s*$)|-?(?:(?:0|[1-9]\d*)(?:\.\d*)?[eE]|(?:0|[1-9]\d*)\.\d*0(?=\s*[,}\]]|\s*$)|\d(?:\.?\d){15}|0\.0{6}))/;
+
+/** Whether plain JSON.parse reads every number of the text in its written form. */
+export function exactForJsonParse(text: string): boolean {
+  return !INEXACT_NUMBER.test(text);
+}
+
+/**
+ * Parses a JSON text; throws a SyntaxError on bad JSON. Numbers come back as JS numbers when every number
+ * of the text is written as JSON.parse would give it back, otherwise as `LosslessNumber`; both forms tell
+ * integers from fractions alike (`jsonNumberInfo`).
+ */
 export function parseJson(text: string): JsonValue {
-  // A repeated member keeps its last value, as the common JSON readers do.
+  if (exactForJsonParse(text)) return JSON.parse(text) as JsonValue;
+  return parseJsonExact(text);
+}
+
+/** Parses with every number kept as its text; the reader for replies with other number forms. */
+export function parseJsonExact(text: string): JsonValue {
+  // A repeated member keeps its last value, as JSON.parse and the common JSON readers do.
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 

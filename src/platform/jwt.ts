@@ -12,6 +12,8 @@ export class JwtFormatError extends Error {
 export interface JwtPort {
   /** The token's payload; throws `JwtFormatError` unless the token has exactly three parts and its payload is a JSON object. */
   payload(token: string): Record<string, unknown>;
+  /** The payload's JSON text as the token carries it, so that its numbers can be read in their written form. */
+  payloadText(token: string): string;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -30,6 +32,19 @@ export const jwtDecoder: JwtPort = {
     }
     if (!isPlainObject(payload)) throw new JwtFormatError('its payload is not a JSON object');
     return payload;
+  },
+
+  payloadText(token: string): string {
+    const part = token.split('.')[1] ?? '';
+    try {
+      const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+      const bytes = Uint8Array.from(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')), (c) =>
+        c.charCodeAt(0),
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new JwtFormatError('its payload is not Base64url-encoded UTF-8');
+    }
   },
 };
 

@@ -6,6 +6,15 @@ import type { ChangeNotifier } from './change_notifier';
  * Returns the holder itself; its fields are read during render.
  */
 export function useListenable<T extends ChangeNotifier>(holder: T): T {
+  useListenableValue(holder, (h) => h.version);
+  return holder;
+}
+
+/**
+ * One value of a change-notifying holder: the component renders again only when a notification changes
+ * that value (compared with `Object.is`), not at every notification.
+ */
+export function useListenableValue<T extends ChangeNotifier, V>(holder: T, select: (holder: T) => V): V {
   const subscribe = useCallback(
     (onChange: () => void) => {
       holder.addListener(onChange);
@@ -13,10 +22,9 @@ export function useListenable<T extends ChangeNotifier>(holder: T): T {
     },
     [holder],
   );
-  useSyncExternalStore(
+  return useSyncExternalStore(
     subscribe,
-    () => holder.version,
-    () => holder.version,
+    () => select(holder),
+    () => select(holder),
   );
-  return holder;
 }

@@ -85,6 +85,18 @@ describe('Home', () => {
     expect(page.getByRole('heading', { name: 'Mapa' }).elements()).toHaveLength(1);
   });
 
+  it('a user refresh redraws the balance alone: the map content is not built again', async () => {
+    const saldo = vi.spyOn(UserProvider.instance, 'saldo', 'get');
+    const { state } = await showHome();
+    const builds = vi.spyOn(state, 'buildContent');
+    saldo.mockReturnValue(20);
+    UserProvider.instance.notifyListeners();
+    await expect.element(page.getByTestId('saldo')).toHaveTextContent('R$ 20,00');
+    UserProvider.instance.notifyListeners();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(builds).not.toHaveBeenCalled();
+  });
+
   it('shows a finished trip summary once, also across screens and restarts; never a running trip', async () => {
     UserProvider.instance.auv = trip(7, 'finalizado');
     let shown = await showHome();

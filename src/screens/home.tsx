@@ -1,8 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Loading } from '../components/loading';
 import { MapView } from '../components/map_view';
 import { Main } from '../core/main_state';
-import { useListenable } from '../providers/use_listenable';
+import { useListenable, useListenableValue } from '../providers/use_listenable';
 import { UserLocationProvider } from '../providers/user_location_provider';
 import { UserProvider } from '../providers/user_provider';
 import { abreQrCode } from './home/abre_viagem';
@@ -91,12 +91,22 @@ function LayerPanel({ state }: { state: HomeState }): ReactNode {
   );
 }
 
-function HomeContent({ state }: { state: HomeState }): ReactNode {
-  useListenable(UserProvider.instance);
+/** The balance; the only part of the map screen that a refresh of the user changes. */
+function Saldo({ state }: { state: HomeState }): ReactNode {
+  state.saldo = useListenableValue(UserProvider.instance, (u) => u.saldo);
+  return <strong data-testid="saldo">{`R$ ${MONEY.format(state.saldo)}`}</strong>;
+}
+
+// Drawn again when the state or the position changes, not whenever the user holder notifies (route "/"
+// renders its page again then): the balance follows the user on its own.
+const HomeContent = memo(function HomeContent({ state }: { state: HomeState }): ReactNode {
   const { userLocation } = useListenable(UserLocationProvider.instance);
   state.buildContent(userLocation);
   // The camera the map opens on is the one known at its first build.
   const [initialCamera] = useState(() => state._cameraPosition);
+  const version = useSyncExternalStore(state.subscribe, () => state.version);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- every change of the markers bumps the version
+  const markers = useMemo(() => [...state.markers.values()], [state, version]);
 
   useEffect(() => {
     state.postFrame();
@@ -112,7 +122,7 @@ function HomeContent({ state }: { state: HomeState }): ReactNode {
       <div className="home-map">
         <MapView
           initialCamera={initialCamera}
-          markers={[...state.markers.values()]}
+          markers={markers}
           polygons={state.polygons}
           myLocation={userLocation}
           onMapCreated={state.onMapCreated}
@@ -126,7 +136,7 @@ function HomeContent({ state }: { state: HomeState }): ReactNode {
       >
         <div className="home-bar-half" style={{ fontSize: 13 * bSH, color: DARK_BLUE }}>
           <span>Saldo</span>
-          <strong data-testid="saldo">{`R$ ${MONEY.format(state.saldo)}`}</strong>
+          <Saldo state={state} />
         </div>
         <div className="home-bar-half home-bar-start" style={{ fontSize: 13 * bSH }}>
           {'Iniciar\nViagem'}
@@ -163,7 +173,7 @@ function HomeContent({ state }: { state: HomeState }): ReactNode {
       <LayerPanel state={state} />
     </>
   );
-}
+});
 
 /** The home map: stations, vehicles, service areas and partner stores around the rider. */
 export function Home({ makeState = () => new HomeState() }: { makeState?: () => HomeState } = {}): ReactNode {

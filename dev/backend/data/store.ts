@@ -1,5 +1,6 @@
 // The dev backend's tables, in memory. Rows keep their values in plain form (numbers, dates); data/render.ts
 // writes them the way the operator's backend does (amounts as text, flags as 1, dates as local text).
+import { withBenchFleet } from './bench_fleet';
 import { buildSeed } from './seed';
 
 export interface Rider {
@@ -388,7 +389,7 @@ export interface DevData {
   nextKey: number;
 }
 
-let current: DevData = buildSeed();
+let current: DevData = withBenchFleet(buildSeed());
 
 /** The live tables. */
 export function db(): DevData {
@@ -397,7 +398,7 @@ export function db(): DevData {
 
 /** Puts the seeded data back as it was at start. */
 export function resetStore(): void {
-  current = buildSeed();
+  current = withBenchFleet(buildSeed());
 }
 
 /** A fresh key for a new row. */

@@ -65,8 +65,8 @@ const visible = (s: HomeState) =>
 let db: DbSync;
 let map: FakeMap;
 
-function makeState(): HomeState {
-  const s = new HomeState({ dbSync: db, collaborators });
+function makeState(with_: HomeCollaborators = collaborators): HomeState {
+  const s = new HomeState({ dbSync: db, collaborators: with_ });
   s._icoBike = img('bike');
   s._icoPatineteFull = img('full');
   s._icoPatineteMid = img('mid');
@@ -196,6 +196,92 @@ describe('marker loaders', () => {
   });
 });
 
+describe('keeping markers by key', () => {
+  it('an unchanged reply changes nothing; a changed record changes its one marker, and a tap opens the latest record', async () => {
+    const opened: T_Iot_Status[] = [];
+    const s = makeState({ ...collaborators, veiculoDialog: (ist) => (opened.push(ist), null) });
+    vi.spyOn(Constantes, 'bottomDialog').mockResolvedValue();
+    const replies = [
+      [vehicle(1, 'patinete'), vehicle(2, 'bicicleta')],
+      [vehicle(1, 'patinete'), vehicle(2, 'bicicleta')],
+      [vehicle(1, 'patinete', { ist_bateriaveiculo: 79 }), vehicle(2, 'bicicleta', { ist_latitude: -23.56 })],
+      [vehicle(1, 'patinete', { ist_bateriaveiculo: 40 }), vehicle(2, 'bicicleta', { ist_latitude: -23.56 })],
+    ];
+    vi.spyOn(db, 'getVeiculosMapa').mockImplementation(async () => replies.shift()!);
+    s.onMapCreated(map);
+    const load = async () => {
+      const before = { version: s.version, pat: s.markers.get('pat_1'), bik: s.markers.get('bik_2') };
+      s._getVeiculos();
+      await flush();
+      return {
+        rebuilt: s.version !== before.version,
+        pat: s.markers.get('pat_1') !== before.pat,
+        bik: s.markers.get('bik_2') !== before.bik,
+      };
+    };
+    await load();
+    expect(await load()).toEqual({ rebuilt: false, pat: false, bik: false });
+    // A battery change that keeps the picture leaves the marker; the moved bicycle alone is replaced.
+    expect(await load()).toEqual({ rebuilt: true, pat: false, bik: true });
+    s.markers.get('pat_1')!.onTap!();
+    expect(opened.at(-1)?.ist_bateriaveiculo).toBe(79);
+    expect(await load()).toEqual({ rebuilt: true, pat: true, bik: false });
+    expect(s.markers.get('pat_1')!.icon.url).toBe('mid');
+  });
+
+  it('a camera rest asks again only for the layers whose last reply does not cover what the map shows', async () => {
+    const docas = vi.spyOn(db, 'getDocas').mockResolvedValue([doca('A')]);
+    const veiculos = vi.spyOn(db, 'getVeiculosMapa').mockResolvedValueOnce(null).mockResolvedValue([]);
+    const stores = vi.mocked(Brisel.apiGet);
+    const s = makeState();
+    s.onMapCreated(map);
+    s._getDocas();
+    s._getVeiculos();
+    s._getBrisel();
+    await flush();
+    const calls = () => [docas.mock.calls.length, veiculos.mock.calls.length, stores.mock.calls.length];
+    expect(calls()).toEqual([1, 1, 1]);
+
+    // Zoomed in: inside what the stations answered for; the vehicles and stores failed, so they ask again.
+    vi.spyOn(map, 'getVisibleRegion').mockReturnValue({
+      northeast: { latitude: -23.51, longitude: -46.61 },
+      southwest: { latitude: -23.6, longitude: -46.7 },
+    });
+    s.onCameraIdle();
+    await flush();
+    expect(calls()).toEqual([1, 2, 2]);
+    s.onCameraIdle();
+    await flush();
+    expect(calls()).toEqual([1, 2, 3]); // an empty list answers for the area; the stores' none does not
+
+    // Panned beyond the loaded area: every layer asks.
+    vi.spyOn(map, 'getVisibleRegion').mockReturnValue({
+      northeast: { latitude: -23.49, longitude: -46.6 },
+      southwest: { latitude: -23.615, longitude: -46.75 },
+    });
+    s.onCameraIdle();
+    await flush();
+    expect(calls()).toEqual([2, 3, 4]);
+  });
+
+  it('a reply overtaken by a later request of its layer is dropped', async () => {
+    let answerFirst!: (list: T_Doca[]) => void;
+    const first = new Promise<T_Doca[] | null>((r) => (answerFirst = r));
+    vi.spyOn(db, 'getDocas')
+      .mockReturnValueOnce(first)
+      .mockResolvedValueOnce([doca('NEW')]);
+    const s = makeState();
+    s.onMapCreated(map);
+    s._getDocas();
+    await flush();
+    s._getDocas();
+    await flush();
+    answerFirst([doca('OLD')]);
+    await flush();
+    expect(ids(s)).toEqual(['doc_NEW']);
+  });
+});
+
 describe('camera', () => {
   it('flies to the first position at zoom 17 once; later positions wait for the GPS button', async () => {
     vi.spyOn(UserProvider.instance, 'saldo', 'get').mockReturnValue(0);
@@ -230,6 +316,16 @@ describe('start-up', () => {
     vi.spyOn(db, 'checkApp').mockResolvedValue({});
   });
   afterEach(() => vi.useRealTimers());
+
+  it('shows the map without waiting for the update check, which still runs once', async () => {
+    vi.spyOn(db, 'getFronteiras').mockResolvedValue(null);
+    const check = vi.spyOn(db, 'checkApp').mockReturnValue(new Promise(() => {}));
+    const s = makeState();
+    s.initState();
+    await expect(s._future).resolves.toBe(true);
+    await expect.poll(() => check.mock.calls.length).toBe(1);
+    s.dispose();
+  });
 
   it('loads areas and markers, then reloads stations and vehicles every 30 s until disposed', async () => {
     vi.useFakeTimers();

@@ -1,13 +1,14 @@
 // The home map's state: start-up, markers and their loaders, layer switches and the post-frame work. The
 // screen (home.tsx) draws it and re-renders whenever it changes.
 import { createElement } from 'react';
-import type { MapCamera, MapController, MapMarker } from '../../components/map_view';
+import type { MapCamera, MapController, MapMarker, MapRegion } from '../../components/map_view';
 import { DocaDialog } from '../../components/doca_dialog';
 import { OfferDialog } from '../../components/offer_dialog';
 import { ViagemResumo } from '../../components/viagem_resumo';
 import { Brisel } from '../../core/brisel';
 import { Constantes, type MarkerImage } from '../../core/constantes';
 import { DbSync } from '../../core/dbsync';
+import { logged } from '../../core/log';
 import { Main } from '../../core/main_state';
 import type { MapPolygon } from '../../model/map_polygon';
 import type { T_Doca } from '../../model/t_doca';
@@ -45,7 +46,6 @@ import {
   vehicleMatchId,
   vehicleVisible,
 } from './marker_rules';
-import { logged } from '../../core/log';
 
 export const REFRESH_MS = 30_000;
 export const DEFAULT_CAMERA: MapCamera = { latitude: -23.547872, longitude: -46.632669, zoom: 14 };
@@ -62,6 +62,8 @@ class Completer<T> {
   readonly promise: Promise<T>;
   private _resolve!: (value: T) => void;
   private _done = false;
+  /** The value once completed. */
+  value: T | undefined;
   constructor() {
     this.promise = new Promise<T>((resolve) => (this._resolve = resolve));
   }
@@ -71,11 +73,38 @@ class Completer<T> {
   complete(value: T): void {
     if (this._done) return;
     this._done = true;
+    this.value = value;
     this._resolve(value);
   }
 }
 
 export type LayerSwitch = 'bBike' | 'bPatinete' | 'bDoca' | 'bBrisel';
+type LayerKind = 'doc' | 'vei' | 'brisel';
+
+/** Whether a loaded area holds the whole of the shown one. */
+export function covers(loaded: MapRegion | null, shown: MapRegion | null): boolean {
+  if (!loaded || !shown) return false;
+  return (
+    shown.northeast.latitude <= loaded.northeast.latitude &&
+    shown.northeast.longitude <= loaded.northeast.longitude &&
+    shown.southwest.latitude >= loaded.southwest.latitude &&
+    shown.southwest.longitude >= loaded.southwest.longitude
+  );
+}
+
+/** Two markers that draw alike; pictures are compared by what they show, not by object. */
+export function sameMarker(a: MapMarker, b: MapMarker): boolean {
+  return (
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    a.icon.url === b.icon.url &&
+    a.icon.width === b.icon.width &&
+    a.icon.height === b.icon.height &&
+    (a.zIndex ?? 0) === (b.zIndex ?? 0) &&
+    (a.visible ?? true) === (b.visible ?? true) &&
+    (a.label ?? a.id) === (b.label ?? b.id)
+  );
+}
 
 export class HomeState implements HomeHost {
   _sharedPreferences: PreferencesPort | null = null;
@@ -106,6 +135,15 @@ export class HomeState implements HomeHost {
   /** `_future` has completed with a value. */
   ready = false;
 
+  /** The records of the latest replies by marker id, for the marker taps. */
+  private readonly docas = new Map<string, T_Doca>();
+  private readonly veiculos = new Map<string, T_Iot_Status>();
+  private readonly stores = new Map<string, T_Store>();
+  /** The visible area that each layer's last reply answered for; none after a failure. */
+  private readonly loaded: Record<LayerKind, MapRegion | null> = { doc: null, vei: null, brisel: null };
+  private readonly asked: Record<LayerKind, number> = { doc: 0, vei: 0, brisel: 0 };
+  /** The reply and switches that each layer's markers were last built from. */
+  private readonly built: Record<LayerKind, unknown[] | null> = { doc: null, vei: null, brisel: null };
   private readonly collaborators: HomeCollaborators;
   private readonly listeners = new Set<() => void>();
   private _version = 0;
@@ -149,25 +187,26 @@ export class HomeState implements HomeHost {
   async _init(): Promise<boolean> {
     const alive = () => !this.disposed;
     this._sharedPreferences = preferences();
-    this.pkUltimaViagem = (await this._sharedPreferences.getInt('ultima_viagem')) ?? 0;
     this._cameraPosition = DEFAULT_CAMERA;
-    if (!alive()) return false;
-
+    // Nothing below waits for another but the permission requests, which the rider answers: the stored
+    // trip key, the service areas and the five pictures are fetched meanwhile.
+    const lastTrip = this._sharedPreferences.getInt('ultima_viagem');
+    const areas = this._getFronteiras();
+    const icons = Promise.all(
+      ['bike2', 'patinete_full', 'patinete_mid', 'patinete_out', 'doca2'].map((k) => Constantes.getIcons(k)),
+    );
+    // Settled at once, so that an early return below leaves no rejection unhandled.
+    for (const p of [lastTrip, areas, icons]) p.catch(() => undefined);
     await pedePermissaoLocalizacao();
-    if (!alive()) return false;
-    await this._getFronteiras();
+    this.pkUltimaViagem = (await lastTrip) ?? 0;
+    await areas;
+    [this._icoBike, this._icoPatineteFull, this._icoPatineteMid, this._icoPatineteOut, this._icoDoca] =
+      await icons;
     if (!alive()) return false;
 
     this._getDocas();
     this._getVeiculos();
     this._getBrisel();
-
-    this._icoBike = await Constantes.getIcons('bike2');
-    this._icoPatineteFull = await Constantes.getIcons('patinete_full');
-    this._icoPatineteMid = await Constantes.getIcons('patinete_mid');
-    this._icoPatineteOut = await Constantes.getIcons('patinete_out');
-    this._icoDoca = await Constantes.getIcons('doca2');
-    if (!alive()) return false;
 
     this.refreshTimer = setInterval(() => {
       this._getDocas();
@@ -177,10 +216,15 @@ export class HomeState implements HomeHost {
     handlePendingLink(this, this.collaborators);
     this.linkSubscription = appLinks().listen((text) => handleIncomingLink(this, text));
 
-    await registraPush();
-    if (!alive()) return false;
-    await checkAtualizacao(this.dbSync);
+    // The push set-up and the update check ask nothing of the map: it shows while they run.
+    void this.afterStart().catch(logged('push set-up and update check'));
     return alive();
+  }
+
+  private async afterStart(): Promise<void> {
+    await registraPush();
+    if (this.disposed) return;
+    await checkAtualizacao(this.dbSync);
   }
 
   dispose(): void {
@@ -225,10 +269,13 @@ export class HomeState implements HomeHost {
     this.mapController.complete(controller);
   };
 
+  /** A camera rest reloads each layer whose last reply does not cover what the map shows now. */
   onCameraIdle = (): void => {
-    this._getDocas();
-    this._getVeiculos();
-    this._getBrisel();
+    const map = this.mapController.value;
+    const shown = map?.getVisibleRegion() ?? null;
+    if (!covers(this.loaded.doc, shown)) this._getDocas();
+    if (!covers(this.loaded.vei, shown)) this._getVeiculos();
+    if (!covers(this.loaded.brisel, shown)) this._getBrisel();
   };
 
   /** Once per screen, after the first frame of the content. */
@@ -297,59 +344,90 @@ export class HomeState implements HomeHost {
     void this.loadBrisel().catch(logged('partner stores'));
   }
 
-  /** The visible area as the backend's filters, in the order it reads them. */
-  private async bounds(): Promise<Map<string, string> | null> {
+  /** The visible area and the backend's filters for it, in the order it reads them. */
+  private async bounds(): Promise<{ region: MapRegion; filters: Map<string, string> } | null> {
     const map = await this.mapController.promise;
     if (this.disposed) return null;
-    const r = map.getVisibleRegion();
-    return new Map([
-      ['norte', decimalText(r.northeast.latitude)],
-      ['leste', decimalText(r.northeast.longitude)],
-      ['sul', decimalText(r.southwest.latitude)],
-      ['oeste', decimalText(r.southwest.longitude)],
+    const region = map.getVisibleRegion();
+    const filters = new Map([
+      ['norte', decimalText(region.northeast.latitude)],
+      ['leste', decimalText(region.northeast.longitude)],
+      ['sul', decimalText(region.southwest.latitude)],
+      ['oeste', decimalText(region.southwest.longitude)],
     ]);
+    return { region, filters };
   }
 
-  /** Drops the markers of one kind that the reply no longer holds (all of them for no reply). */
-  private prune(isKind: (id: string) => boolean, keep: Set<string>): void {
-    let removed = false;
-    for (const id of [...this.markers.keys()]) {
+  /**
+   * One layer's reply onto the map: markers of the kind that match no record go, then each new marker is
+   * set, keeping the object of one that did not change so that the map leaves it alone. The screen is
+   * rebuilt once, and only when something changed.
+   */
+  private apply(isKind: (id: string) => boolean, keep: Set<string>, next: readonly MapMarker[]): void {
+    let changed = false;
+    for (const id of this.markers.keys()) {
       if (isKind(id) && !keep.has(id)) {
         this.markers.delete(id);
-        removed = true;
+        changed = true;
       }
     }
-    if (removed) this.setState();
+    for (const marker of next) {
+      const old = this.markers.get(marker.id);
+      if (old && sameMarker(old, marker)) continue;
+      this.markers.set(marker.id, marker);
+      changed = true;
+    }
+    if (changed) this.setState();
   }
 
   private removeAll(prefix: string): void {
-    this.prune((id) => id.includes(prefix), new Set());
+    this.apply((id) => id.includes(prefix), new Set(), []);
   }
 
-  private setMarker(marker: MapMarker): void {
-    this.setState(() => this.markers.set(marker.id, marker));
+  /**
+   * Whether a layer's reply is the very list its markers were last built from (the client keeps the records
+   * of a repeated reply) with the same switches: then there is nothing to do.
+   */
+  private unchanged(kind: LayerKind, list: readonly unknown[] | null, ...switches: boolean[]): boolean {
+    const key = [list, ...switches];
+    const last = this.built[kind];
+    this.built[kind] = key;
+    return list !== null && last !== null && key.every((v, i) => v === last[i]);
+  }
+
+  /** Starts a request of one layer; its reply counts only while no later request of the layer was made. */
+  private ask(kind: LayerKind): () => boolean {
+    const n = ++this.asked[kind];
+    return () => !this.disposed && n === this.asked[kind];
   }
 
   private async loadDocas(): Promise<void> {
     if (!this.bDoca) this.removeAll(DOC_PREFIX);
     const bounds = await this.bounds();
     if (!bounds) return;
-    const list = await this.dbSync.getDocas(bounds, { show: false });
-    if (this.disposed) return;
-    this.prune((id) => id.includes(DOC_PREFIX), new Set((list ?? []).map(docaMarkerId)));
+    const current = this.ask('doc');
+    const list = await this.dbSync.getDocas(bounds.filters, { show: false });
+    if (!current()) return;
+    this.loaded.doc = list ? bounds.region : null;
+    if (this.unchanged('doc', list, this.bDoca)) return;
     const icon = this._icoDoca;
-    if (!icon) return;
+    const next: MapMarker[] = [];
+    this.docas.clear();
     for (const doca of list ?? []) {
-      this.setMarker({
-        id: docaMarkerId(doca),
+      const id = docaMarkerId(doca);
+      this.docas.set(id, doca);
+      if (!icon) continue;
+      next.push({
+        id,
         position: { latitude: doca.doc_latitude ?? 0, longitude: doca.doc_longitude ?? 0 },
         icon,
         zIndex: Z_DOCA,
         visible: this.bDoca,
-        label: doca.doc_nome ?? docaMarkerId(doca),
-        onTap: () => this.abreDoca(doca),
+        label: doca.doc_nome ?? id,
+        onTap: () => this.abreDoca(id),
       });
     }
+    this.apply((id) => id.includes(DOC_PREFIX), new Set(this.docas.keys()), next);
   }
 
   private vehicleImage(ist: T_Iot_Status): MarkerImage | null {
@@ -370,69 +448,85 @@ export class HomeState implements HomeHost {
     if (!this.bBike) this.removeAll(BIK_PREFIX);
     const bounds = await this.bounds();
     if (!bounds) return;
-    const list = await this.dbSync.getVeiculosMapa(bounds);
-    if (this.disposed) return;
+    const current = this.ask('vei');
+    const list = await this.dbSync.getVeiculosMapa(bounds.filters);
+    if (!current()) return;
+    this.loaded.vei = list ? bounds.region : null;
+    if (this.unchanged('vei', list, this.bPatinete, this.bBike)) return;
     const keep = new Set<string>();
+    const next: MapMarker[] = [];
+    this.veiculos.clear();
     for (const ist of list ?? []) {
-      const id = vehicleMatchId(ist);
-      if (id !== null) keep.add(id);
-    }
-    this.prune((id) => id.includes(PAT_PREFIX) || id.includes(BIK_PREFIX), keep);
-    for (const ist of list ?? []) {
+      const match = vehicleMatchId(ist);
+      if (match !== null) keep.add(match);
       if (!ist.t_veiculo) continue;
       const icon = this.vehicleImage(ist);
       if (!icon) continue;
       const id = vehicleMarkerId(ist);
-      this.setMarker({
+      this.veiculos.set(id, ist);
+      next.push({
         id,
         position: { latitude: ist.ist_latitude ?? 0, longitude: ist.ist_longitude ?? 0 },
         icon,
         zIndex: Z_VEICULO,
         visible: vehicleVisible(ist, this.bPatinete, this.bBike),
         label: ist.t_veiculo.vei_qrcode ?? id,
-        onTap: () => this.abreVeiculo(ist),
+        onTap: () => this.abreVeiculo(id),
       });
     }
+    this.apply((id) => id.includes(PAT_PREFIX) || id.includes(BIK_PREFIX), keep, next);
   }
 
   private async loadBrisel(): Promise<void> {
     if (!this.bBrisel) this.removeAll(BRISEL_PREFIX);
     const bounds = await this.bounds();
     if (!bounds) return;
-    const list = await Brisel.apiGet(bounds);
+    const current = this.ask('brisel');
+    const list = await Brisel.apiGet(bounds.filters);
     const icon = await Constantes.getIcons('brisel');
-    if (this.disposed) return;
-    this.prune((id) => id.includes(BRISEL_PREFIX), new Set((list ?? []).map(storeMarkerId)));
+    if (!current()) return;
+    this.loaded.brisel = list ? bounds.region : null;
+    const next: MapMarker[] = [];
+    this.stores.clear();
     for (const store of list ?? []) {
-      this.setMarker({
-        id: storeMarkerId(store),
+      const id = storeMarkerId(store);
+      this.stores.set(id, store);
+      next.push({
+        id,
         position: { latitude: store.latitude ?? 0, longitude: store.longitude ?? 0 },
         icon,
         zIndex: Z_BRISEL,
         visible: this.bBrisel,
-        label: store.friendly_name ?? storeMarkerId(store),
-        onTap: () => this.abreOferta(store),
+        label: store.friendly_name ?? id,
+        onTap: () => this.abreOferta(id),
       });
     }
+    this.apply((id) => id.includes(BRISEL_PREFIX), new Set(this.stores.keys()), next);
   }
 
   // ---- marker taps ----
 
-  private abreDoca(doca: T_Doca): void {
+  // A tap opens the record of the latest reply: a marker that did not change keeps its first handler.
+  private abreDoca(id: string): void {
+    const doca = this.docas.get(id);
+    if (!doca) return;
     void Constantes.bottomDialog(Main.context(), createElement(DocaDialog, { doca })).catch(
       logged('station sheet'),
     );
   }
 
-  private abreVeiculo(ist: T_Iot_Status): void {
+  private abreVeiculo(id: string): void {
+    const ist = this.veiculos.get(id);
+    if (!ist) return;
     void Constantes.bottomDialog(Main.context(), this.collaborators.veiculoDialog(ist)).catch(
       logged('vehicle sheet'),
     );
   }
 
-  private abreOferta(store: T_Store): void {
+  private abreOferta(id: string): void {
+    const store = this.stores.get(id);
     const navigator = Main.navigatorKey.currentState;
-    if (!navigator) return;
+    if (!navigator || !store) return;
     void navigator
       .push(
         new Route(() => createElement(OfferDialog, { store, numberFormat: OFFER_FORMAT }), {
