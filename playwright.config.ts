@@ -43,6 +43,7 @@ export default defineConfig({
         VITE_API_HOST: BACKEND,
         VITE_PARTNER_HOST: `${BACKEND}/partner`,
         VITE_CEP_HOST: `${BACKEND}/cep`,
+        VITE_PRIVACY_PAGE: `${BACKEND}/privacidade`,
       },
       url: `http://localhost:${APP_PORT}`,
       reuseExistingServer: false,

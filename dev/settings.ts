@@ -24,6 +24,9 @@ export const devSettings: Readonly<Record<string, string>> = {
   VITE_STORE_PAGE: 'market://details?id=br.example.quorvel.roda',
   VITE_PARTNER_STORE_PAGE: 'market://details?id=br.example.parceiro',
   VITE_OPERATOR_SITE: 'https://www.quorvel.example',
+  // A public base map for the dev server; the e2e build and the tests keep tiles off (.env.e2e, .env.test).
+  VITE_MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  VITE_MAP_TILE_ATTRIBUTION: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
   // Lock secrets: these fit only the simulated locks of dev/locks.
   VITE_BLE_BIKE_PASSWORD: 'QRdvBk01',
   VITE_BLE_BIKE_PASSWORD_2: 'QRdvBk02',

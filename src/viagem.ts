@@ -2,6 +2,7 @@ import { currentBle, setCurrentBle } from './ble/ble_abstract';
 import { DbSync } from './core/dbsync';
 import { log, logged } from './core/log';
 import { Messages } from './core/messages';
+import type { Int } from './model/int';
 import { T_App_Usuario_Viagem } from './model/t_app_usuario_viagem';
 import type { T_Veiculo } from './model/t_veiculo';
 import type { UserLocation } from './model/user_location';
@@ -148,7 +149,7 @@ export class Viagem {
   }
 
   /** Keeps the trip's key and status on the device, without waiting for the writes. */
-  private remember(pk: number | null, status: string | null): void {
+  private remember(pk: Int | null, status: string | null): void {
     void this._prefs
       .then(async (prefs) => {
         if (pk !== null) await prefs.setInt('pk_viagem', pk);

@@ -130,6 +130,41 @@ describe('the terms page', () => {
     }
   });
 
+  it('a frame not laid out yet has not been read; once shown at its size, scrolling to the end still counts', async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    try {
+      const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
+      await page.route('http://app.test/', (route) =>
+        route.fulfill({ body: '<!doctype html><body style="margin:0"></body>', contentType: 'text/html' }),
+      );
+      await page.goto('http://app.test/');
+      // The page's channel, as the app's web view gives it, forwards to the outer window.
+      const withChannel = TERMS_PAGE.replace(
+        '<head>',
+        `<head><script>window.${TERMS_CHANNEL}={postMessage:function(t){parent.posted.push(String(t));}};</script>`,
+      );
+      await page.evaluate((html) => {
+        const w = window as unknown as { posted: string[] };
+        w.posted = [];
+        const frame = document.createElement('iframe');
+        frame.style.cssText = 'display:none;width:300px;height:300px;border:0';
+        frame.srcdoc = html;
+        document.body.appendChild(frame);
+      }, withChannel);
+      const posted = () => page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+      await page.waitForTimeout(300);
+      expect(await posted()).toEqual([]);
+      await page.evaluate(() => (document.querySelector('iframe')!.style.display = 'block'));
+      await page.waitForTimeout(200);
+      expect(await posted()).toEqual([]);
+      await page.mouse.move(150, 150);
+      for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 20_000);
+      await expect.poll(posted).toEqual([END_OF_SCROLL]);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('a window tall enough to show it whole has read it at once', async () => {
     const { browser, posted } = await open(5000);
     try {

@@ -81,6 +81,62 @@ export interface DevBackend {
   close(): Promise<void>;
 }
 
+/** A route's reply as it goes on the wire: a string as it is, anything else as JSON. */
+export function replyOf(out: DevResponse): { status: number; contentType: string; text: string } {
+  const isText = typeof out.body === 'string';
+  return {
+    status: out.status ?? 200,
+    contentType:
+      out.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+    text: out.body === undefined ? '' : isText ? (out.body as string) : JSON.stringify(out.body),
+  };
+}
+
+/** The reply of the first route that matches the request; 404 when none does, 500 when its handler throws. */
+export async function dispatch(table: DevRoute[], request: DevRequest, quiet = false): Promise<DevResponse> {
+  for (const route of table) {
+    if ((route.service ?? 'api') !== request.service || route.method !== request.method) continue;
+    const params =
+      typeof route.match === 'function'
+        ? route.match(request)
+          ? {}
+          : null
+        : matchPattern(route.match, request.segments);
+    if (!params) continue;
+    try {
+      return await route.handle(request, params);
+    } catch (e) {
+      if (!quiet) console.error('dev backend:', e);
+      return { status: 500, body: 'Erro interno do servidor de desenvolvimento' };
+    }
+  }
+  return { status: 404, body: 'not found' };
+}
+
+/** A request to one of the three services, or null for a path outside them. */
+export function devRequest(
+  method: string,
+  rawPath: string,
+  headers: DevRequest['headers'],
+  body: Buffer,
+): DevRequest | null {
+  const where = splitService(rawPath);
+  if (!where) return null;
+  const request: DevRequest = {
+    method,
+    path: where.path,
+    segments: where.path.split('/').map(decodeSegment),
+    headers,
+    body,
+    text: body.toString('utf8'),
+    service: where.service,
+  };
+  // A path that ends in "/" leaves an empty last segment, which routes do not spell out.
+  if (request.segments.length > 1 && request.segments[request.segments.length - 1] === '')
+    request.segments.pop();
+  return request;
+}
+
 export async function startDevBackend(
   options: { port?: number; host?: string; routes?: DevRoute[]; quiet?: boolean } = {},
 ): Promise<DevBackend> {
@@ -88,14 +144,10 @@ export async function startDevBackend(
   const requests: LoggedRequest[] = [];
 
   const send = (res: ServerResponse, out: DevResponse) => {
-    const isText = typeof out.body === 'string';
-    const body = out.body === undefined ? '' : isText ? (out.body as string) : JSON.stringify(out.body);
-    res.statusCode = out.status ?? 200;
-    res.setHeader(
-      'Content-Type',
-      out.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
-    );
-    res.end(body);
+    const reply = replyOf(out);
+    res.statusCode = reply.status;
+    res.setHeader('Content-Type', reply.contentType);
+    res.end(reply.text);
   };
 
   const server = createServer((req, res) => {
@@ -123,21 +175,9 @@ export async function startDevBackend(
         return send(res, { body: { ok: true } });
       }
 
-      const where = splitService(rawPath);
       const body = await readBody(req);
-      if (!where) return send(res, { status: 404, body: 'not found' });
-      const request: DevRequest = {
-        method: req.method ?? 'GET',
-        path: where.path,
-        segments: where.path.split('/').map(decodeSegment),
-        headers: req.headers,
-        body,
-        text: body.toString('utf8'),
-        service: where.service,
-      };
-      // A path that ends in "/" leaves an empty last segment, which routes do not spell out.
-      if (request.segments.length > 1 && request.segments[request.segments.length - 1] === '')
-        request.segments.pop();
+      const request = devRequest(req.method ?? 'GET', rawPath, req.headers, body);
+      if (!request) return send(res, { status: 404, body: 'not found' });
       requests.push({
         method: request.method,
         service: request.service,
@@ -145,23 +185,7 @@ export async function startDevBackend(
         headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
         body: request.text,
       });
-      for (const route of table) {
-        if ((route.service ?? 'api') !== request.service || route.method !== request.method) continue;
-        const params =
-          typeof route.match === 'function'
-            ? route.match(request)
-              ? {}
-              : null
-            : matchPattern(route.match, request.segments);
-        if (!params) continue;
-        try {
-          return send(res, await route.handle(request, params));
-        } catch (e) {
-          if (!options.quiet) console.error('dev backend:', e);
-          return send(res, { status: 500, body: 'Erro interno do servidor de desenvolvimento' });
-        }
-      }
-      send(res, { status: 404, body: 'not found' });
+      return send(res, await dispatch(table, request, options.quiet));
     })().catch((e: unknown) => {
       if (!options.quiet) console.error('dev backend:', e);
       if (!res.headersSent) send(res, { status: 500, body: 'erro' });

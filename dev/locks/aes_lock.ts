@@ -101,7 +101,7 @@ export class SimulatedAesLock extends SimulatedLock {
       if (passwordOk && same(f.slice(9, 13), this.token)) {
         this.lastUserKey = (f[13] << 16) | (f[14] << 8) | f[15];
         this.state = 'open';
-        this.replyBlock([0x05, 0x02, 0x01, 0x00]);
+        this.reportOpened(this.block([0x05, 0x02, 0x01, 0x00]));
       } else {
         this.refusedUnlocks++;
         this.replyBlock([0x05, 0x02, 0x01, 0x01]);
@@ -115,7 +115,7 @@ export class SimulatedAesLock extends SimulatedLock {
         this.replyBlock([0x05, 0x08, 0x01, 0x01]);
       } else {
         this.state = 'closed';
-        this.replyBlock([0x05, 0x08, 0x01, 0x00]);
+        this.reportClosedFrame(this.block([0x05, 0x08, 0x01, 0x00]));
       }
     } else if (head(0x05, 0x0e, 0x01, 0x01)) {
       this.replyBlock([0x05, 0x0f, 0x01, this.state === 'open' ? 0x00 : 0x01]);
@@ -123,7 +123,7 @@ export class SimulatedAesLock extends SimulatedLock {
   }
 
   protected reportClosed(): void {
-    if (this.connected) this.replyBlock([0x05, 0x08, 0x01, 0x00]);
+    if (this.connected) this.reportClosedFrame(this.block([0x05, 0x08, 0x01, 0x00]));
   }
 
   protected garble(frame: Uint8Array): Uint8Array {

@@ -22,6 +22,12 @@ export interface LockFaults {
   refuseConnections: number;
   /** The lock reports that it is unable to close (AES family). */
   unableToClose: boolean;
+  /** The next opened report (the answer to an unlock command) is lost or arrives garbled or short; the lock opens all the same. */
+  openedReport: 'lost' | 'garbled' | 'short' | null;
+  /** The lock ends the link right after taking an unlock command: it opens, and its report never leaves. */
+  dropAfterUnlock: boolean;
+  /** The next closed report (to a lock command or after a close by hand) is lost; the lock closes all the same. */
+  closedReport: 'lost' | null;
 }
 
 export const NO_FAULTS: LockFaults = {
@@ -32,6 +38,9 @@ export const NO_FAULTS: LockFaults = {
   corruptNext: null,
   refuseConnections: 0,
   unableToClose: false,
+  openedReport: null,
+  dropAfterUnlock: false,
+  closedReport: null,
 };
 
 export interface LockOptions {
@@ -166,6 +175,31 @@ export abstract class SimulatedLock implements SimulatedPeripheral {
       value = corrupt === 'short' ? frame.slice(0, 3) : this.garble(frame);
     }
     this.later(this.faults.replyDelayMs + extraDelayMs, () => this.sendRaw(value));
+  }
+
+  /** The lock has opened: its report goes out unless a report fault takes it (or the link) first. */
+  protected reportOpened(frame: Uint8Array): void {
+    if (this.faults.dropAfterUnlock) {
+      this.faults.dropAfterUnlock = false;
+      this.later(0, () => this.dropLink());
+      return;
+    }
+    const fault = this.faults.openedReport;
+    if (fault === null) return this.reply(frame);
+    this.faults.openedReport = null;
+    if (fault === 'lost') return;
+    if (this.faults.silent) return;
+    const value = fault === 'short' ? frame.slice(0, 3) : this.garble(frame);
+    this.later(this.faults.replyDelayMs, () => this.sendRaw(value));
+  }
+
+  /** The lock has closed: its report goes out unless the closed-report fault takes it. */
+  protected reportClosedFrame(frame: Uint8Array): void {
+    if (this.faults.closedReport === 'lost') {
+      this.faults.closedReport = null;
+      return;
+    }
+    this.reply(frame);
   }
 
   /** A frame of the same length that no decoder should take for a reply. */

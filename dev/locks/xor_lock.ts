@@ -173,13 +173,13 @@ export class SimulatedXorLock extends SimulatedLock {
         if (data.length >= 8) {
           this.lastUnlock = { userKey: be32(data, 0), time: be32(data, 4) };
           this.state = 'open';
-          this.replyFrame(XOR_COMMAND.unlock, [0x00]);
+          this.reportOpened(this.frameOf(XOR_COMMAND.unlock, [0x00]));
         }
         break;
       case XOR_COMMAND.lock:
         if (data.length >= 8) {
           this.state = 'closed';
-          this.replyFrame(XOR_COMMAND.lock, [0x00]);
+          this.reportClosedFrame(this.frameOf(XOR_COMMAND.lock, [0x00]));
         }
         break;
       case XOR_COMMAND.status:
@@ -207,7 +207,7 @@ export class SimulatedXorLock extends SimulatedLock {
   }
 
   protected reportClosed(): void {
-    if (this.connected && this.key !== 0) this.replyFrame(XOR_COMMAND.lock, [0x00]);
+    if (this.connected && this.key !== 0) this.reportClosedFrame(this.frameOf(XOR_COMMAND.lock, [0x00]));
   }
 
   protected override onDisconnected(): void {
@@ -221,7 +221,11 @@ export class SimulatedXorLock extends SimulatedLock {
     return garbled;
   }
 
+  private frameOf(command: number, data: number[]): Uint8Array {
+    return xorFrame(command, data, this.key, Math.floor(Math.random() * 205));
+  }
+
   private replyFrame(command: number, data: number[], extraDelayMs = 0): void {
-    this.reply(xorFrame(command, data, this.key, Math.floor(Math.random() * 205)), extraDelayMs);
+    this.reply(this.frameOf(command, data), extraDelayMs);
   }
 }

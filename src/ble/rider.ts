@@ -1,6 +1,7 @@
 import { Authentication } from '../core/authentication';
 import { jwt } from '../platform/jwt';
 import { UserProvider } from '../providers/user_provider';
+import type { Int } from '../model/int';
 
 /** The rider as the lock commands need it. */
 export const Rider = {
@@ -21,7 +22,7 @@ export const Rider = {
   },
 
   /** The signed-in rider's key, or null when nobody is signed in. */
-  signedInKey(): number | null {
+  signedInKey(): Int | null {
     const aua = UserProvider.instance.aua;
     return aua ? (aua.pk_appusuarioapp ?? null) : null;
   },

@@ -9,6 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../model/json';
+import { intText, type Int } from '../model/int';
 import { deviceInfo } from '../platform/device_info';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Authentication } from './authentication';
@@ -41,11 +42,6 @@ export interface UploadedFile {
 
 // ---- path composition ----
 
-function integerText(n: number): string {
-  if (Object.is(n, -0)) return '0';
-  return Math.abs(n) >= 1e21 ? BigInt(n).toString() : String(n);
-}
-
 /**
  * The text form of a value in a path or a form field: integers in decimal, other numbers in double form
  * (-23.0), booleans, "null" for no value, texts as they are, date-times as "2024-01-02 03:04:05.000Z".
@@ -54,9 +50,9 @@ export function valueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'bigint') return intText(value);
   if (value instanceof Double) return formatDouble(value.value);
-  if (typeof value === 'number') return Number.isInteger(value) ? integerText(value) : formatDouble(value);
+  if (typeof value === 'number') return Number.isInteger(value) ? intText(value) : formatDouble(value);
   if (isLosslessNumber(value)) {
     const text = value.toString();
     return /^-?\d+$/.test(text) ? BigInt(text).toString() : formatDouble(Number(text));
@@ -92,9 +88,9 @@ export function filterPath(dados: Dados | undefined): string {
 }
 
 /** The address of a read: base, path, "/pk" when pk is above 0, then the filters. Never a query string. */
-export function composeGetUrl(path: string, { dados, pk = 0 }: { dados?: Dados; pk?: number } = {}): string {
+export function composeGetUrl(path: string, { dados, pk = 0 }: { dados?: Dados; pk?: Int } = {}): string {
   let url = apiBaseUrl() + path;
-  if (pk > 0) url += `/${integerText(pk)}`;
+  if (pk > 0) url += `/${intText(pk)}`;
   return url + filterPath(dados);
 }
 
@@ -266,12 +262,7 @@ export class CallServer {
   /** A read: a list (a single value comes wrapped in one), or no value. `show` false silences every message. */
   static async apiGet(
     path: string,
-    {
-      dados,
-      pk = 0,
-      show = true,
-      memo,
-    }: { dados?: Dados; pk?: number; show?: boolean; memo?: ReplyMemo } = {},
+    { dados, pk = 0, show = true, memo }: { dados?: Dados; pk?: Int; show?: boolean; memo?: ReplyMemo } = {},
   ): Promise<JsonValue[] | null> {
     try {
       const url = composeGetUrl(path, { dados, pk });
@@ -303,9 +294,9 @@ export class CallServer {
   }
 
   /** An update of the record with this key: the reply object, or no value. Failures are always shown. */
-  static async apiPut(path: string, key: number, body: Body): Promise<JsonObject | null> {
+  static async apiPut(path: string, key: Int, body: Body): Promise<JsonObject | null> {
     Messages.dismissAll();
-    return CallServer.write('PUT', path, `${apiBaseUrl()}${path}/${integerText(key)}/`, body, true);
+    return CallServer.write('PUT', path, `${apiBaseUrl()}${path}/${intText(key)}/`, body, true);
   }
 
   private static async write(

@@ -1052,6 +1052,23 @@ describe('DbSync answers', () => {
     expect(await DbSync.instance.getMultaEstonavel(101)).toBe(expected);
   });
 
+  it('a trip key past 2^53 read from a list goes back exactly, in the path and in the body', async () => {
+    const BIG = '9007199254740993';
+    reply(`[{"pk_appusuarioviagem": ${BIG}, "fk_veiculo": ${BIG}, "auv_inicio": "2024-03-01 10:00:00"}]`);
+    const [trip] = (await DbSync.instance.getViagemList()) ?? [];
+    expect(trip.pk_appusuarioviagem).toBe(9007199254740993n);
+
+    await DbSync.instance.getVeiculoByViagem(trip.pk_appusuarioviagem ?? 0);
+    await DbSync.instance.getVeiculo(trip.fk_veiculo);
+    await DbSync.instance.setViagem(trip);
+    expect(seen.slice(1).map((s) => `${s.method} ${pathOf(s)}`)).toEqual([
+      `GET viagens/fk_app_usuario_viagem/${BIG}/getveiculo/true`,
+      `GET veiculos/${BIG}/__parent/`,
+      `PUT viagens/${BIG}/`,
+    ]);
+    expect(seen[3].body).toContain(`"fk_veiculo":${BIG},`);
+  });
+
   it('getAssinaturaPagamento without a subscription key makes no request', async () => {
     reply('[]');
     expect(await DbSync.instance.getAssinaturaPagamento(0)).toBeNull();

@@ -2,6 +2,7 @@ import { CallServer, ReplyMemo } from './callserver';
 import { Authentication } from './authentication';
 import { dbl, isJsonObject, jsonToNumber, type JsonObject, type JsonValue } from '../model/json';
 import { DateTime } from '../model/date_time';
+import type { Int } from '../model/int';
 import { jsonText, parseDecimal } from '../model/readers';
 import { Cep } from '../model/cep';
 import { T_App_Texto } from '../model/t_app_texto';
@@ -88,7 +89,7 @@ function dayText(d: DateTime): string {
   return `${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)}`;
 }
 
-const key = (k: number | null | undefined): number => k ?? 0;
+const key = (k: Int | null | undefined): Int => k ?? 0;
 
 const readAua: Reader<T_App_Usuario_App> = (v) => T_App_Usuario_App.fromJson(v);
 const readAuv: Reader<T_App_Usuario_Viagem> = (v) => T_App_Usuario_Viagem.fromJson(v);
@@ -119,7 +120,7 @@ export class DbSync {
 
   private async get(
     path: string,
-    opts: { dados?: Filters; pk?: number; show?: boolean; memo?: ReplyMemo } = {},
+    opts: { dados?: Filters; pk?: Int; show?: boolean; memo?: ReplyMemo } = {},
   ) {
     return CallServer.apiGet(path, opts);
   }
@@ -143,12 +144,12 @@ export class DbSync {
   private readonly vehiclesMemo = new ReplyMemo<T_Iot_Status[]>();
   private readonly stationsMemo = new ReplyMemo<T_Doca[]>();
 
-  private async getOne<T>(path: string, reader: Reader<T>, opts: { dados?: Filters; pk?: number } = {}) {
+  private async getOne<T>(path: string, reader: Reader<T>, opts: { dados?: Filters; pk?: Int } = {}) {
     const list = await this.get(path, opts);
     return list ? first(list, reader) : null;
   }
 
-  private async getAll<T>(path: string, reader: Reader<T>, opts: { dados?: Filters; pk?: number } = {}) {
+  private async getAll<T>(path: string, reader: Reader<T>, opts: { dados?: Filters; pk?: Int } = {}) {
     const list = await this.get(path, opts);
     return list ? all(list, reader) : null;
   }
@@ -161,7 +162,7 @@ export class DbSync {
   /** Create or update by the record's key: POST while it has none (or one below 1), else PUT on it. */
   private async byKey<T>(
     path: string,
-    pk: number | null | undefined,
+    pk: Int | null | undefined,
     body: JsonObject | Record<string, unknown>,
     reader: Reader<T>,
   ) {
@@ -287,14 +288,14 @@ export class DbSync {
   }
 
   /** The state of the trip's vehicle. */
-  async getVeiculoByViagem(pkViagem: number): Promise<T_Iot_Status | null> {
+  async getVeiculoByViagem(pkViagem: Int): Promise<T_Iot_Status | null> {
     return this.getOne('viagens', readIst, {
       dados: filters(['fk_app_usuario_viagem', pkViagem], ['getveiculo', true]),
     });
   }
 
   /** The fine the rider gets back when riding this vehicle again; 0 when there is none. */
-  async getMultaEstonavel(pkVeiculo: number): Promise<number> {
+  async getMultaEstonavel(pkVeiculo: Int): Promise<number> {
     const list = await this.get('viagens', {
       dados: filters(['fk_veiculo', pkVeiculo], ['multa_estornavel', true]),
     });
@@ -327,16 +328,16 @@ export class DbSync {
   }
 
   /** The vehicles parked at the station. */
-  async getVeiculosDoca(pkDoca: number): Promise<T_Iot_Status[] | null> {
+  async getVeiculosDoca(pkDoca: Int): Promise<T_Iot_Status[] | null> {
     return this.getAll('veiculos', readIst, { dados: filters(['by_doca', true], ['fk_doca', pkDoca]) });
   }
 
   /** Makes the vehicle signal itself (sound, light). */
-  async showVeiculo(pkVeiculo: number): Promise<void> {
+  async showVeiculo(pkVeiculo: Int): Promise<void> {
     await this.get('veiculos', { dados: filters(['show', true], ['fk_veiculo', pkVeiculo]) });
   }
 
-  async getVeiculo(pkVeiculo?: number | null): Promise<T_Veiculo | null> {
+  async getVeiculo(pkVeiculo?: Int | null): Promise<T_Veiculo | null> {
     const k = key(pkVeiculo);
     const read: Reader<T_Veiculo> = (v) => T_Veiculo.fromJson(v);
     return k >= 1
@@ -354,7 +355,7 @@ export class DbSync {
     return this.getAllKept('docas2', readDoca, this.stationsMemo, { dados: toFilters(bounds), show });
   }
 
-  async getDoca(pkDoca: number): Promise<T_Doca | null> {
+  async getDoca(pkDoca: Int): Promise<T_Doca | null> {
     return this.getOne('docas2', readDoca, { pk: pkDoca });
   }
 
@@ -365,7 +366,7 @@ export class DbSync {
 
   /** The areas of the company group that contain the position. */
   async getFronteira(
-    fkEmpresaGrupo: number,
+    fkEmpresaGrupo: Int,
     latitude: number,
     longitude: number,
   ): Promise<T_Fronteira[] | null> {
@@ -405,7 +406,7 @@ export class DbSync {
   }
 
   /** Tops the wallet up by the amount, charged to the card (the card is left out when its key is below 1). */
-  async recarga(pkConta: number, amount: number): Promise<T_Fin_Documento | null> {
+  async recarga(pkConta: Int, amount: number): Promise<T_Fin_Documento | null> {
     const body: Record<string, unknown> = { amount: dbl(amount) };
     if (pkConta > 0) body['fk_app_usuario_conta'] = pkConta;
     return this.post('recargas', body, (v) => T_Fin_Documento.fromJson(v));
@@ -430,11 +431,11 @@ export class DbSync {
   }
 
   /** The payment state of a PIX charge. */
-  async getPixRetorno(pkGateway: number): Promise<T_Fin_Gateway | null> {
+  async getPixRetorno(pkGateway: Int): Promise<T_Fin_Gateway | null> {
     return this.getOne('recarga_pix', readGateway, { pk: pkGateway });
   }
 
-  async cancelaPix(pkGateway: number): Promise<T_Fin_Gateway | null> {
+  async cancelaPix(pkGateway: Int): Promise<T_Fin_Gateway | null> {
     const reply = await CallServer.apiPut('recarga_pix', pkGateway, {});
     return reply ? readSafely(readGateway, reply) : null;
   }
@@ -498,7 +499,7 @@ export class DbSync {
     lat = null,
     lon = null,
     pk_plano = null,
-  }: { lat?: number | null; lon?: number | null; pk_plano?: number | null } = {}): Promise<T_Plano[] | null> {
+  }: { lat?: number | null; lon?: number | null; pk_plano?: Int | null } = {}): Promise<T_Plano[] | null> {
     const read: Reader<T_Plano> = (v) => T_Plano.fromMap(v);
     if (key(pk_plano) > 0) return this.getAll('planos', read, { pk: key(pk_plano) });
     const dados = filters(['ativos', true]);
@@ -510,7 +511,7 @@ export class DbSync {
   }
 
   /** The companies that offer the plan, each with its distance from the position. */
-  async getEmpresasPlano(pkPlano: number, latitude: number, longitude: number): Promise<T_Empresa[] | null> {
+  async getEmpresasPlano(pkPlano: Int, latitude: number, longitude: number): Promise<T_Empresa[] | null> {
     return this.getAll('planos', readEmpresa, {
       dados: filters(
         ['empresas', true],
@@ -522,7 +523,7 @@ export class DbSync {
   }
 
   /** One company (as a list of one), or the active companies by trade name. */
-  async getEmpresa(pkEmpresa: number): Promise<T_Empresa[] | null> {
+  async getEmpresa(pkEmpresa: Int): Promise<T_Empresa[] | null> {
     return pkEmpresa > 0
       ? this.getAll('empresas', readEmpresa, { pk: pkEmpresa })
       : this.getAll('empresas', readEmpresa, {
@@ -533,7 +534,7 @@ export class DbSync {
   async getAssinaturas({
     pendente = false,
     pk_assinatura = 0,
-  }: { pendente?: boolean; pk_assinatura?: number } = {}): Promise<T_Assinatura[] | null> {
+  }: { pendente?: boolean; pk_assinatura?: Int } = {}): Promise<T_Assinatura[] | null> {
     const dados = pendente
       ? filters(['ass_status', 'pendente'])
       : filters(['orderby', 'ass_datainicio desc, ass_datasolicitacao desc']);
@@ -546,7 +547,7 @@ export class DbSync {
   }
 
   async getAssinaturaContato(
-    pkAssinatura: number,
+    pkAssinatura: Int,
     { pendente = false }: { pendente?: boolean } = {},
   ): Promise<T_Assinatura_Contato | null> {
     const dados = filters(['asc_status', pendente ? 'pendente' : 'ativo']);
@@ -560,7 +561,7 @@ export class DbSync {
     );
   }
 
-  async getAssinaturaPagamento(pkAssinatura: number): Promise<T_Assinatura_Pagamento | null> {
+  async getAssinaturaPagamento(pkAssinatura: Int): Promise<T_Assinatura_Pagamento | null> {
     if (pkAssinatura < 1) return null;
     return this.getOne('assinatura_pagamentos', (v) => T_Assinatura_Pagamento.fromJson(v), {
       dados: filters(['fk_assinatura', pkAssinatura]),
@@ -574,7 +575,7 @@ export class DbSync {
   }
 
   /** The subscription's instalments, latest due date first. */
-  async getParcelas(pkAssinatura: number): Promise<T_Fin_Documento[] | null> {
+  async getParcelas(pkAssinatura: Int): Promise<T_Fin_Documento[] | null> {
     return this.getAll('fin_documentos', (v) => T_Fin_Documento.fromJson(v), {
       dados: filters(['fk_assinatura', pkAssinatura], ['orderby', 'FID_DataDoc DESC']),
     });
@@ -582,7 +583,7 @@ export class DbSync {
 
   /** A document of the subscription: "identidade", "identidade_verso" or "contrato". */
   async getAssinaturaDocumento(
-    pkAssinatura: number | null | undefined,
+    pkAssinatura: Int | null | undefined,
     tipo: string,
   ): Promise<T_Assinatura_Documento | null> {
     const dados =
@@ -628,7 +629,7 @@ export class DbSync {
   }
 
   /** A ticket's chat. */
-  async getMessages(pkOcorrencia: number): Promise<T_Mensagem_Usuario[] | null> {
+  async getMessages(pkOcorrencia: Int): Promise<T_Mensagem_Usuario[] | null> {
     return this.getAll('mensagem_usuarios', readMensagem, {
       dados: filters(['list', true], ['fk_ocorrencia', pkOcorrencia]),
     });

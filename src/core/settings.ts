@@ -8,14 +8,6 @@ function read(name: string, fallback = ''): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-// The development server (npm run dev) shows a public base map; e2e and unit tests keep tiles off so that
-// they never depend on the network, and the phone build is given its tile address at build time.
-const DEV_TILES = import.meta.env.MODE === 'development';
-const PUBLIC_TILES = {
-  url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
-};
-
 export const settings = {
   /** The operator's API host; the backend base path is appended to it. */
   apiHost: read('VITE_API_HOST'),
@@ -60,10 +52,10 @@ export const settings = {
   partnerStorePage: read('VITE_PARTNER_STORE_PAGE'),
   /** The operator's public web site, which holds the plans page. */
   operatorSite: read('VITE_OPERATOR_SITE'),
-  /** Map tiles ("{z}/{x}/{y}" template); empty runs the map without tiles. */
-  mapTileUrl: read('VITE_MAP_TILE_URL', DEV_TILES ? PUBLIC_TILES.url : ''),
+  /** Map tiles ("{z}/{x}/{y}" template); empty runs the map without tiles (the e2e build and the tests). */
+  mapTileUrl: read('VITE_MAP_TILE_URL'),
   /** The credit line the tile source asks for, shown on the map with its tiles. */
-  mapTileAttribution: read('VITE_MAP_TILE_ATTRIBUTION', DEV_TILES ? PUBLIC_TILES.attribution : ''),
+  mapTileAttribution: read('VITE_MAP_TILE_ATTRIBUTION'),
   // --- end of app shell ---
 
   // --- lock secrets (lock drivers and the simulated locks) ---

@@ -24,6 +24,7 @@ describe('UserHandle.getUser', () => {
   it.each([
     ['an integer key written as 2.0 fails the claim', '{"data":{"pk_appusuarioapp":2.0}}', null],
     ['a key written as 2 is read', '{"data":{"pk_appusuarioapp":2,"x":1e0}}', 2],
+    ['a key past 2^53 is read exactly', '{"data":{"pk_appusuarioapp":9007199254740993}}', 9007199254740993n],
   ])('reads the "data" claim in its written form: %s', async (_name, payload, pk) => {
     store.values.set('token', token(payload));
     const read = handle().getUser();

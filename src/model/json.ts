@@ -6,6 +6,7 @@
 // `Number.isInteger` then tells an integer from a fraction exactly. A reply with any other number form is
 // read with lossless-json, which keeps each number as its original text (`LosslessNumber`).
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { intText } from './int.ts';
 
 export { isLosslessNumber, LosslessNumber };
 
@@ -24,9 +25,10 @@ export function dbl(n: number): Double {
 
 /**
  * A JSON value held in memory. Numbers parsed from text are `LosslessNumber`; numbers made by code are JS
- * numbers (an integral one counts as an integer) or `Double` (always a double).
+ * numbers (an integral one counts as an integer), bigints (a key past 2^53) or `Double` (always a double).
  */
-export type JsonValue = null | boolean | string | number | LosslessNumber | Double | JsonValue[] | JsonObject;
+export type JsonValue =
+  null | boolean | string | number | bigint | LosslessNumber | Double | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -66,8 +68,13 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
-export function isJsonNumber(value: unknown): value is number | LosslessNumber | Double {
-  return typeof value === 'number' || isLosslessNumber(value) || value instanceof Double;
+export function isJsonNumber(value: unknown): value is number | bigint | LosslessNumber | Double {
+  return (
+    typeof value === 'number' ||
+    typeof value === 'bigint' ||
+    isLosslessNumber(value) ||
+    value instanceof Double
+  );
 }
 
 /** A JSON number as the reader sees it: its value and whether its text is an integer. */
@@ -90,6 +97,10 @@ export function jsonNumberInfo(value: unknown): JsonNumberInfo | null {
   if (typeof value === 'number') {
     const integer = Number.isInteger(value);
     return { value: integer ? value + 0 : value, integer, safe: !integer || Number.isSafeInteger(value) };
+  }
+  if (typeof value === 'bigint') {
+    const n = Number(value);
+    return { value: n, integer: true, safe: Number.isSafeInteger(n) };
   }
   if (value instanceof Double) return { value: value.value, integer: false, safe: true };
   return null;
@@ -120,6 +131,16 @@ export function jsonToNumber(value: unknown): number | null {
   return info === null ? null : info.value;
 }
 
+/** A JSON integer's exact value, or null for anything else (1.0 included). */
+export function jsonToBigInt(value: unknown): bigint | null {
+  if (isLosslessNumber(value)) {
+    const text = value.toString();
+    return /^-?\d+$/.test(text) ? BigInt(text) : null;
+  }
+  if (typeof value === 'bigint') return value;
+  return typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : null;
+}
+
 /** A JSON integer that fits a JS number exactly, or null for anything else (1.0 included). */
 export function jsonToInteger(value: unknown): number | null {
   const info = jsonNumberInfo(value);
@@ -140,19 +161,13 @@ export function formatDouble(n: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-function formatInteger(n: number): string {
-  if (Object.is(n, -0)) return '0';
-  // Integers from 1e21 on would come out in exponent form; keep them in digits.
-  return Math.abs(n) >= 1e21 ? BigInt(n).toString() : String(n);
-}
-
 const numberStringifiers = [
   { test: (v: unknown) => v instanceof Double, stringify: (v: unknown) => formatDouble((v as Double).value) },
   {
     test: (v: unknown) => typeof v === 'number',
     stringify: (v: unknown) => {
       const n = v as number;
-      return Number.isInteger(n) ? formatInteger(n) : String(n);
+      return Number.isInteger(n) ? intText(n) : String(n);
     },
   },
 ];
@@ -167,8 +182,8 @@ function replacer(_key: string, value: unknown): unknown {
 
 /**
  * Writes a value as JSON text. Integral JS numbers go out as integers, a `Double` in double form, a
- * `LosslessNumber` as its own text, objects with `toJSON` (a `DateTime`: its ISO text) through it, members in
- * insertion order. Undefined members are left out, as JSON.stringify does.
+ * `LosslessNumber` as its own text, a bigint as its digits, objects with `toJSON` (a `DateTime`: its ISO
+ * text) through it, members in insertion order. Undefined members are left out, as JSON.stringify does.
  */
 export function stringifyJson(value: unknown): string {
   return stringify(value, replacer, undefined, numberStringifiers) ?? 'null';

@@ -16,7 +16,10 @@ type Outcome = unknown;
 
 // Reads member "v" of an object whose JSON text holds `member` as the value (or no "v" at all), by one kind.
 // A reader failure gives "fails:<kind of error>", so tables can list failures beside values.
-function readAs(kind: ReaderKind | 'flag' | 'flagOrEmpty', member: string | typeof ABSENT): Outcome {
+function readAs(
+  kind: ReaderKind | 'integerNumber' | 'flag' | 'flagOrEmpty',
+  member: string | typeof ABSENT,
+): Outcome {
   const json = parseJson(member === ABSENT ? '{}' : `{"v": ${member}}`) as JsonObject;
   try {
     const value: unknown = new JsonReader(json)[kind]('v');
@@ -45,7 +48,25 @@ describe.each([
       ['true', 'fails:type'],
       ['{}', 'fails:type'],
       ['[]', 'fails:type'],
-      ['9007199254740993', 'fails:range'],
+      // 64-bit: a safe integer stays a number, a larger one is exact as a bigint, beyond 64 bits fails.
+      ['9007199254740991', 9007199254740991],
+      ['9007199254740993', 9007199254740993n],
+      ['-9007199254740993', -9007199254740993n],
+      ['9223372036854775807', 9223372036854775807n],
+      ['-9223372036854775808', -9223372036854775808n],
+      ['9223372036854775808', 'fails:range'],
+      ['-0', 0],
+    ]),
+  ],
+  [
+    'integerNumber',
+    cases([
+      ['7', 7],
+      ['null', null],
+      ['9007199254740993', 9007199254740992],
+      ['1.0', 'fails:type'],
+      ['"7"', 'fails:type'],
+      ['9223372036854775808', 'fails:range'],
     ]),
   ],
   [

@@ -8,10 +8,12 @@ import {
   isJsonObject,
   isLosslessNumber,
   jsonNumberInfo,
+  jsonToBigInt,
   stringifyJson,
   type JsonObject,
   type JsonValue,
 } from './json.ts';
+import { int64, type Int } from './int.ts';
 import { log } from '../core/log';
 
 export type DecodeErrorKind = 'type' | 'format' | 'range';
@@ -111,15 +113,28 @@ export class JsonReader {
     typeError(`${key}: expected ${expected}, got ${kindOf(value)}`);
   }
 
-  /** A JSON integer (digits only), null or absent. 1.0, text, booleans and the rest fail. */
-  integer(key: string): number | null {
+  /**
+   * A JSON integer (digits only), null or absent, read exactly: a bigint past 2^53 (a key). 1.0, text,
+   * booleans and the rest fail, and so does an integer past 64 bits.
+   */
+  integer(key: string): Int | null {
     const v = this.raw(key);
     if (v === undefined || v === null) return null;
     const info = jsonNumberInfo(v);
     if (info === null || !info.integer) this.fail(key, 'an integer', v);
-    // Integers past 2^53 would be rounded by a JS number: refused rather than changed.
-    if (!info.safe) rangeError(`${key}: integer out of range`);
-    return info.value;
+    if (info.safe) return info.value;
+    const exact = int64(jsonToBigInt(v) ?? 0n);
+    if (exact === null) rangeError(`${key}: integer out of range`);
+    return exact;
+  }
+
+  /**
+   * As `integer`, as a JS number: for counts and measures (minutes, metres, levels), which no real reply
+   * takes past 2^53; one that does gets the nearest number rather than failing its record.
+   */
+  integerNumber(key: string): number | null {
+    const n = this.integer(key);
+    return n === null ? null : Number(n);
   }
 
   text(key: string): string | null {
@@ -254,7 +269,7 @@ export function assignFields(target: object, init: object | undefined): void {
 /** The text form of any JSON value, as a reader that takes "whatever its kind" sees it. */
 export function jsonText(value: JsonValue): string {
   if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.toString();
+  if (isLosslessNumber(value) || typeof value === 'bigint') return value.toString();
   const info = jsonNumberInfo(value);
   if (info !== null) return String(info.value);
   if (value === null || typeof value === 'boolean') return String(value);

@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { DateTime } from './date_time.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import {
@@ -12,7 +13,7 @@ import {
 /** The rider's account. An all-empty record stands for nobody signed in. */
 export class T_App_Usuario_App {
   /** The rider's key; empty or 0 means nobody is signed in. */
-  pk_appusuarioapp: number | null = null;
+  pk_appusuarioapp: Int | null = null;
   aua_nome: string | null = null;
   aua_sobrenome: string | null = null;
   aua_cpf: string | null = null;

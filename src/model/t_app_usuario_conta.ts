@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -22,7 +23,7 @@ function readCardNumber(r: JsonReader): string {
 /** A payment card stored for the rider. Cards are added and removed with literal bodies: no writer. */
 export class T_App_Usuario_Conta {
   /** Top-ups and subscription payments name the card by it. */
-  pk_appusuarioconta: number | null = null;
+  pk_appusuarioconta: Int | null = null;
   ucc_identificador: string | null = null;
   /** The masked number from its first "*", shown after "Final ". */
   ucc_cardnumber: string | null = null;

@@ -28,7 +28,7 @@ export class T_App_Usuario_Sms {
       usm_celular: r.text('usm_celular'),
       usm_dataenvio: r.lenientDate('usm_dataenvio'),
       usm_status: r.text('usm_status'),
-      qtd: r.integer('qtd'),
+      qtd: r.integerNumber('qtd'),
     });
     r.check('integer', 'pk_appusuariosms', 'fk_app_usuario_app');
     r.check('text', 'usm_idenvio');

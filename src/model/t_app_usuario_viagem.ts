@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { DateTime } from './date_time.ts';
 import { dbl, type JsonObject, type JsonValue } from './json.ts';
 import {
@@ -22,15 +23,15 @@ function pad2(n: number): string {
 
 /** One trip of the rider. */
 export class T_App_Usuario_Viagem {
-  pk_appusuarioviagem: number | null = null;
-  fk_empresa_grupo: number | null = null;
-  fk_veiculo_movimento: number | null = null;
-  fk_veiculo_grupo: number | null = null;
-  fk_veiculo: number | null = null;
+  pk_appusuarioviagem: Int | null = null;
+  fk_empresa_grupo: Int | null = null;
+  fk_veiculo_movimento: Int | null = null;
+  fk_veiculo_grupo: Int | null = null;
+  fk_veiculo: Int | null = null;
   /** The price table in force for the trip. */
-  fk_tabela_preco: number | null = null;
-  fk_iot: number | null = null;
-  fk_app_usuario_app: number | null = null;
+  fk_tabela_preco: Int | null = null;
+  fk_iot: Int | null = null;
+  fk_app_usuario_app: Int | null = null;
   /** Time of the trip's last change at the backend (member "datetimeupdate"). */
   dateTimeUpdate: DateTime | null = null;
   auv_inicio: DateTime | null = null;
@@ -110,13 +111,13 @@ export class T_App_Usuario_Viagem {
       auv_latitudefim: r.numberFromText('auv_latitudefim'),
       auv_longitudefim: r.numberFromText('auv_longitudefim'),
       auv_mensagem: r.text('auv_mensagem'),
-      auv_distancia: r.integer('auv_distancia'),
+      auv_distancia: r.integerNumber('auv_distancia'),
       auv_valordesbloqueio: r.numberFromText('auv_valordesbloqueio'),
       auv_valorrecorrencia: r.numberFromText('auv_valorrecorrencia'),
       auv_valortotal: r.numberFromText('auv_valortotal'),
       auv_valormulta: r.numberFromText('auv_valormulta'),
       auv_viagemgratuita: r.flagOrEmpty('auv_viagemgratuita'),
-      auv_inclusodesbloqueio: r.integer('auv_inclusodesbloqueio'),
+      auv_inclusodesbloqueio: r.integerNumber('auv_inclusodesbloqueio'),
       auv_multastatus: r.text('auv_multastatus'),
       auv_fechamentosocket: r.flagOrEmpty('auv_fechamentosocket'),
       auv_fechamentoarea: r.flagOrEmpty('auv_fechamentoarea'),
@@ -125,7 +126,7 @@ export class T_App_Usuario_Viagem {
       tpr: r.record('t_tabela_preco', T_Tabela_Preco.read),
       doc: r.record('t_doca', T_Doca.read),
       docRet: r.record('t_doca_retorno', T_Doca.read),
-      reabertura: r.integer('reabertura'),
+      reabertura: r.integerNumber('reabertura'),
       uvc: r.record('t_app_usuario_viagem_controle', T_App_Usuario_Viagem_Controle.read),
     });
     r.check('text', 'auv_enderecoinicio', 'auv_enderecofim', 'auv_ocorrencia');

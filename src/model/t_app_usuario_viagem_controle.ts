@@ -19,7 +19,7 @@ export class T_App_Usuario_Viagem_Controle {
 
   static read(value: JsonValue): T_App_Usuario_Viagem_Controle {
     const r = new JsonReader(envelope(value, 't_app_usuario_viagem_controle'));
-    const rec = new T_App_Usuario_Viagem_Controle({ uvc_areafora: r.integer('uvc_areafora') });
+    const rec = new T_App_Usuario_Viagem_Controle({ uvc_areafora: r.integerNumber('uvc_areafora') });
     r.check(
       'integer',
       'pk_appusuarioviagemcontrole',

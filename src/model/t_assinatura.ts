@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { DateTime } from './date_time.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import {
@@ -27,10 +28,10 @@ const STATUS_TEXTO: Record<string, string> = {
 
 /** The rider's subscription to a plan, from request to end. */
 export class T_Assinatura {
-  pk_assinatura: number | null = null;
-  fk_plano: number | null = null;
+  pk_assinatura: Int | null = null;
+  fk_plano: Int | null = null;
   /** The chosen operator company. */
-  fk_empresa: number | null = null;
+  fk_empresa: Int | null = null;
   ass_codigo: string | null = null;
   /** The subscriber's full name. */
   ass_nome: string | null = null;
@@ -63,7 +64,7 @@ export class T_Assinatura {
       ass_cpf: r.text('ass_cpf'),
       ass_datasolicitacao: r.lenientDate('ass_datasolicitacao'),
       ass_datainicio: r.lenientDate('ass_datainicio'),
-      ass_quantidade: r.integer('ass_quantidade'),
+      ass_quantidade: r.integerNumber('ass_quantidade'),
       ass_valorassinatura: r.numberFromText('ass_valorassinatura'),
       ass_status: r.text('ass_status'),
       pla: r.record('t_plano', T_Plano.read),

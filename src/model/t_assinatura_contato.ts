@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import {
   assignFields,
@@ -10,8 +11,8 @@ import {
 
 /** The subscriber's contact details and address. */
 export class T_Assinatura_Contato {
-  pk_assinaturacontato: number | null = null;
-  fk_assinatura: number | null = null;
+  pk_assinaturacontato: Int | null = null;
+  fk_assinatura: Int | null = null;
   asc_email: string | null = null;
   asc_celular: string | null = null;
   asc_cep: string | null = null;

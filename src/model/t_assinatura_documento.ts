@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -31,7 +32,7 @@ function readBase64(r: JsonReader, key: string): Uint8Array | null {
 /** An identity document of a subscription request. */
 export class T_Assinatura_Documento {
   /** A key other than 0 means the document is on file. */
-  pk_assinaturadocumento: number | null = null;
+  pk_assinaturadocumento: Int | null = null;
   /** The document's file. */
   ado_arquivo: Uint8Array | null = null;
   /** "pdf" is shown as a PDF icon, any other file as a picture. */

@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import {
   assignFields,
@@ -10,10 +11,10 @@ import {
 
 /** How a subscription is paid. */
 export class T_Assinatura_Pagamento {
-  pk_assinaturapagamento: number | null = null;
-  fk_assinatura: number | null = null;
+  pk_assinaturapagamento: Int | null = null;
+  fk_assinatura: Int | null = null;
   /** The stored card that pays it. */
-  fk_app_usuario_conta: number | null = null;
+  fk_app_usuario_conta: Int | null = null;
   /** "pix" or "cartao"; the payment screen takes an empty one as "cartao". */
   asp_formpagto: string | null = null;
 

@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -10,7 +11,7 @@ import {
 
 /** A station where vehicles are taken and returned. */
 export class T_Doca {
-  pk_doca: number | null = null;
+  pk_doca: Int | null = null;
   doc_nome: string | null = null;
   /** The station's map marker is named "doc_" followed by it. */
   doc_codigo: string | null = null;

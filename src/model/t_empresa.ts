@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import { jsonNumberInfo, type JsonValue } from './json.ts';
 import {
   assignFields,
@@ -17,7 +18,7 @@ function readDistancia(r: JsonReader): number | null {
 
 /** An operator company that offers a plan. */
 export class T_Empresa {
-  pk_empresa: number | null = null;
+  pk_empresa: Int | null = null;
   /** The trade name, shown in the company choice. */
   emp_nomefantasia: string | null = null;
   /** Distance from the position given in the query. */

@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { DateTime } from './date_time.ts';
 import type { JsonValue } from './json.ts';
 import {
@@ -12,7 +13,7 @@ import {
 /** A PIX charge created for a top-up. */
 export class T_Fin_Gateway_Retorno {
   /** The gateway transaction whose state `T_Fin_Gateway` reports. */
-  fk_fin_gateway: number | null = null;
+  fk_fin_gateway: Int | null = null;
   /** The PIX copy-and-paste code. */
   gwr_qrcode: string | null = null;
   /** The PIX QR code as a Base64-encoded picture. */

@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { DateTime } from './date_time.ts';
 import type { JsonValue } from './json.ts';
 import {
@@ -15,7 +16,7 @@ import { T_Fin_Tipo_Movimento } from './t_fin_tipo_movimento.ts';
 /** One line of the wallet statement. */
 export class T_Fin_Titulo {
   /** The trip the line belongs to, if any. */
-  fk_app_usuario_viagem: number | null = null;
+  fk_app_usuario_viagem: Int | null = null;
   /** "C" for a credit; anything else is a debit. */
   fti_creditodebito: string | null = null;
   /** Shown when the line has no trip. */

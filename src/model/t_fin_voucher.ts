@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { DateTime } from './date_time.ts';
 import type { JsonValue } from './json.ts';
 import {
@@ -12,7 +13,7 @@ import {
 /** A voucher the rider redeemed or is about to redeem. */
 export class T_Fin_Voucher {
   /** Redeeming an existing voucher updates it by this key. */
-  pk_finvoucher: number | null = null;
+  pk_finvoucher: Int | null = null;
   fvo_codigo: string | null = null;
   fvo_descricao: string | null = null;
   /** When the credit took effect. */

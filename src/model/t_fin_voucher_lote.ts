@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -10,7 +11,7 @@ import {
 
 /** A batch of vouchers that share one code; redeeming its code creates a voucher for the rider. */
 export class T_Fin_Voucher_Lote {
-  pk_finvoucherlote: number | null = null;
+  pk_finvoucherlote: Int | null = null;
   fvl_descricao: string | null = null;
   fvl_codigo: string | null = null;
   /** The credit in reais. */

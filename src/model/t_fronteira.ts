@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import { MapColor, type LatLng, type MapPolygon } from './map_polygon.ts';
 import {
@@ -37,7 +38,7 @@ function parseColor(color: string | null, opacity: number | null): MapColor {
 /** A service-area boundary drawn on the map. */
 export class T_Fronteira {
   /** The station the area belongs to. */
-  fk_doca: number | null = null;
+  fk_doca: Int | null = null;
   /** The map polygon's identifier. */
   fro_codigo: string | null = null;
   /** Hexadecimal RGB, with or without "#". */

@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import {
   assignFields,
@@ -10,10 +11,10 @@ import {
 
 /** A vehicle's lock module. */
 export class T_Iot {
-  pk_iot: number | null = null;
-  fk_empresa_grupo: number | null = null;
+  pk_iot: Int | null = null;
+  fk_empresa_grupo: Int | null = null;
   /** A user key of the operator's back office. */
-  fk_usuario: number | null = null;
+  fk_usuario: Int | null = null;
   iot_codigo: string | null = null;
   iot_imei: string | null = null;
   /** The lock's Bluetooth address: six hexadecimal bytes separated by colons. */

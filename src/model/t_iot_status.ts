@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -11,7 +12,7 @@ import { T_Veiculo } from './t_veiculo.ts';
 
 /** A vehicle as the map and the sheets show it: its lock module's last report with the vehicle. */
 export class T_Iot_Status {
-  fk_iot: number | null = null;
+  fk_iot: Int | null = null;
   /** Battery level in percent. */
   ist_bateriaveiculo: number | null = null;
   ist_latitude: number | null = null;
@@ -30,10 +31,10 @@ export class T_Iot_Status {
     const r = new JsonReader(envelope(value, 't_iot_status'));
     const rec = new T_Iot_Status({
       fk_iot: r.integer('fk_iot'),
-      ist_bateriaveiculo: r.integer('ist_bateriaveiculo'),
+      ist_bateriaveiculo: r.integerNumber('ist_bateriaveiculo'),
       ist_latitude: r.strictNumberFromText('ist_latitude'),
       ist_longitude: r.strictNumberFromText('ist_longitude'),
-      bateria_minima: r.integer('bateria_minima'),
+      bateria_minima: r.integerNumber('bateria_minima'),
       timeout: r.boolean('timeout'),
       t_veiculo: r.record('t_veiculo', T_Veiculo.read),
     });

@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import { DateTime } from './date_time.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import {
@@ -11,11 +12,11 @@ import {
 
 /** One message of a ticket's chat with support. */
 export class T_Mensagem_Usuario {
-  pk_mensagemusuario: number | null = null;
+  pk_mensagemusuario: Int | null = null;
   /** The ticket. */
-  fk_ocorrencia: number | null = null;
+  fk_ocorrencia: Int | null = null;
   /** The support agent who wrote it; empty or below 1 marks the rider's own message. */
-  fk_usuario: number | null = null;
+  fk_usuario: Int | null = null;
   msu_dataenvio: DateTime | null = null;
   msu_mensagem: string | null = null;
 

@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import { DateTime } from './date_time.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import {
@@ -14,11 +15,11 @@ import { T_Tipo_Ocorrencia } from './t_tipo_ocorrencia.ts';
 
 /** A support ticket opened by the rider. */
 export class T_Ocorrencia {
-  pk_ocorrencia: number | null = null;
+  pk_ocorrencia: Int | null = null;
   /** The problem kind (written back as "fk_tipo_ocorrencia"). */
-  fk_tipoocorrencia: number | null = null;
+  fk_tipoocorrencia: Int | null = null;
   /** The trip the problem concerns (written back as "fk_app_usuario_viagem"). */
-  fk_appusuarioviagem: number | null = null;
+  fk_appusuarioviagem: Int | null = null;
   oco_dtabertura: DateTime | null = null;
   /** The rider's description of the problem. */
   oco_solicitacao: string | null = null;

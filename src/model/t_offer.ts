@@ -50,7 +50,7 @@ export class T_Offer {
       offer_price: r.numberFromText('offer_price'),
       product_name: r.text('product_name'),
       t_image: r.list('t_image'),
-      level: r.integer('level'),
+      level: r.integerNumber('level'),
     };
     r.check('text', 'description');
     r.check('integer', 'pk_offer', 'fk_store');

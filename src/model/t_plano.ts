@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -10,7 +11,7 @@ import {
 
 /** A monthly vehicle-subscription plan. */
 export class T_Plano {
-  pk_plano: number | null = null;
+  pk_plano: Int | null = null;
   pla_nome: string | null = null;
   /** Address of the plan's detail page. */
   pla_urldetalhe: string | null = null;

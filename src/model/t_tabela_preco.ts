@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -10,7 +11,7 @@ import {
 
 /** The prices that apply to a vehicle. */
 export class T_Tabela_Preco {
-  pk_tabelapreco: number | null = null;
+  pk_tabelapreco: Int | null = null;
   /** Unlock price in reais. */
   tpr_valordesbloqueio: number | null = null;
   /** Minutes included in the unlock price (the backend spells it without the "s"). */
@@ -29,7 +30,7 @@ export class T_Tabela_Preco {
     const rec = new T_Tabela_Preco({
       pk_tabelapreco: r.integer('pk_tabelapreco'),
       tpr_valordesbloqueio: r.numberFromText('tpr_valordesbloqueio'),
-      tpr_inclusodebloqueio: r.integer('tpr_inclusodebloqueio'),
+      tpr_inclusodebloqueio: r.integerNumber('tpr_inclusodebloqueio'),
       tpr_valorrecorrencia: r.numberFromText('tpr_valorrecorrencia'),
       tpr_valormulta: r.numberFromText('tpr_valormulta'),
     });

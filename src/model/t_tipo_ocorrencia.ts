@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -10,7 +11,7 @@ import {
 
 /** A kind of problem the rider can report. */
 export class T_Tipo_Ocorrencia {
-  pk_tipoocorrencia: number | null = null;
+  pk_tipoocorrencia: Int | null = null;
   /** Shown in the problem report's choice and the ticket list. */
   toc_descricao: string | null = null;
 

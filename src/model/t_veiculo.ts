@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -13,8 +14,8 @@ import { T_Veiculo_Subgrupo } from './t_veiculo_subgrupo.ts';
 
 /** A rentable vehicle. */
 export class T_Veiculo {
-  pk_veiculo: number | null = null;
-  fk_empresa_grupo: number | null = null;
+  pk_veiculo: Int | null = null;
+  fk_empresa_grupo: Int | null = null;
   /** Shown in the trip history. */
   vei_codigo: string | null = null;
   /** The QR code text, shown on the sheets. */

@@ -1,3 +1,4 @@
+import type { Int } from './int.ts';
 import type { JsonValue } from './json.ts';
 import {
   assignFields,
@@ -10,7 +11,7 @@ import {
 
 /** A vehicle's subgroup, with its pictures and sponsorship. */
 export class T_Veiculo_Subgrupo {
-  pk_veiculosubgrupo: number | null = null;
+  pk_veiculosubgrupo: Int | null = null;
   vsg_caminhoimagempatrocinio: string | null = null;
   vsg_caminhoimagempatinete: string | null = null;
   vsg_caminhoimagembicicleta: string | null = null;

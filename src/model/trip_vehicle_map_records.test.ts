@@ -150,6 +150,54 @@ describe('T_App_Usuario_Viagem', () => {
   });
 });
 
+describe('keys past 2^53', () => {
+  const BIG = '9007199254740993';
+  // The same trip with its keys written as given: a safe key must stay a plain number, a larger one exact.
+  const tripText = (pk: string, fk: string) =>
+    `{"pk_appusuarioviagem": ${pk}, "fk_veiculo": ${fk}, "fk_iot": 7, "auv_inicio": "2024-03-01 10:00:00",` +
+    ` "t_doca": {"pk_doca": ${pk}}}`;
+
+  it.each([
+    ['a key past 2^53', BIG, 9007199254740993n, BIG],
+    ['the largest safe key', '9007199254740991', 9007199254740991, '9007199254740991'],
+    ['a small key', '1234', 1234, '001234'],
+  ])('%s is read exactly, in the record, its nested station and its list', (_name, text, key, codigo) => {
+    const one = T_App_Usuario_Viagem.fromJson(parseJson(tripText(text, text)))!;
+    expect(one.pk_appusuarioviagem).toBe(key);
+    expect(one.fk_veiculo).toBe(key);
+    expect(one.doc?.pk_doca).toBe(key);
+    expect(one.fk_iot).toBe(7);
+    expect(one.codigo).toBe(codigo);
+
+    const list = T_App_Usuario_Viagem.listFromJson(
+      parseJson(`[${tripText('1', '2')}, ${tripText(text, text)}]`),
+    );
+    expect(list?.map((t) => t.pk_appusuarioviagem)).toEqual([1, key]);
+    // Two reads of one key are equal as keys, so a screen finds the same trip again.
+    expect(list?.[1].pk_appusuarioviagem === one.pk_appusuarioviagem).toBe(true);
+  });
+
+  it('writes a key read past 2^53 back with its exact digits, as a JSON integer', () => {
+    const read = T_App_Usuario_Viagem.fromJson(parseJson(tripText('1', BIG)))!;
+    const body = stringifyJson(read.toJson());
+    expect(body).toContain(`"fk_veiculo":${BIG},`);
+    expect(body).toContain('"fk_iot":7,');
+  });
+
+  it.each([
+    ['a fraction', '1.5'],
+    ['a whole number with a fraction part', `${BIG}.0`],
+    ['an exponent', '9.007199254740993e15'],
+    ['text', `"${BIG}"`],
+    ['an integer past 64 bits', '9223372036854775808'],
+  ])('%s as a key still fails the record and its list', (_name, text) => {
+    expect(T_App_Usuario_Viagem.fromJson(parseJson(tripText('1', text)))).toBeNull();
+    expect(
+      T_App_Usuario_Viagem.listFromJson(parseJson(`[${tripText('1', '2')}, ${tripText('1', text)}]`)),
+    ).toBeNull();
+  });
+});
+
 describe('T_App_Usuario_App', () => {
   it('reads the profile, with flags only from 1', () => {
     const aua = T_App_Usuario_App.fromJson(

@@ -35,7 +35,7 @@ export class NativeBlePermission implements BlePermissionPort {
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
       if (!/permission denied/i.test(text)) return 'granted';
-      const refusals = ((await this.store().getInt(BLE_REFUSALS_KEY)) ?? 0) + 1;
+      const refusals = Number((await this.store().getInt(BLE_REFUSALS_KEY)) ?? 0) + 1;
       await this.store().setInt(BLE_REFUSALS_KEY, refusals);
       return refusals >= 2 ? 'permanentlyDenied' : 'denied';
     }

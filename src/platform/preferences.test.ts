@@ -15,10 +15,17 @@ describe('key-value store', () => {
     expect(await prefs.getString('nunca')).toBeNull();
   });
 
+  it('keeps a key past 2^53 with its exact digits', async () => {
+    const prefs = new MemoryPreferences();
+    expect(await prefs.setInt('pk_viagem', 9007199254740993n)).toBe(true);
+    expect(prefs.values.get('pk_viagem')).toBe('9007199254740993');
+    expect(await prefs.getInt('pk_viagem')).toBe(9007199254740993n);
+  });
+
   it.each([
     ['a text as an integer', 'getInt', 'abc'],
     ['a fraction as an integer', 'getInt', '1.5'],
-    ['an integer beyond exact range', 'getInt', '9007199254740993'],
+    ['an integer beyond 64 bits', 'getInt', '9223372036854775808'],
     ['an integer as a flag', 'getBool', '1'],
   ] as const)('reads %s as absent', async (_name, getter, stored) => {
     const prefs = new MemoryPreferences({ k: stored });
@@ -28,6 +35,8 @@ describe('key-value store', () => {
   it('refuses to write an integer it could not read back', async () => {
     const prefs = new MemoryPreferences();
     expect(await prefs.setInt('k', 1.5)).toBe(false);
+    expect(await prefs.setInt('k', 2 ** 53 + 2)).toBe(false);
+    expect(await prefs.setInt('k', 2n ** 63n)).toBe(false);
     expect(prefs.values.has('k')).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { isNativePlatform } from './platform';
 import { log } from '../core/log';
+import { int64, intFromDigits, type Int } from '../model/int';
 
 /**
  * The device's key-value store: plain flags and small values. Secrets (the session token) do not go here;
@@ -12,8 +13,8 @@ import { log } from '../core/log';
 export interface PreferencesPort {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<boolean>;
-  getInt(key: string): Promise<number | null>;
-  setInt(key: string, value: number): Promise<boolean>;
+  getInt(key: string): Promise<Int | null>;
+  setInt(key: string, value: Int): Promise<boolean>;
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<boolean>;
   remove(key: string): Promise<boolean>;
@@ -25,8 +26,6 @@ interface RawStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
-
-const INT = /^-?\d+$/;
 
 /** Integers and flags are kept as their decimal text and "true"/"false". */
 class TypedPreferences implements PreferencesPort {
@@ -59,16 +58,15 @@ class TypedPreferences implements PreferencesPort {
     return this.write(key, value);
   }
 
-  async getInt(key: string): Promise<number | null> {
+  async getInt(key: string): Promise<Int | null> {
     const text = await this.read(key);
-    if (text === null || !INT.test(text)) return null;
-    const n = Number(text);
-    return Number.isSafeInteger(n) ? n : null;
+    return text === null ? null : intFromDigits(text);
   }
 
-  setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) return Promise.resolve(false);
-    return this.write(key, String(value));
+  setInt(key: string, value: Int): Promise<boolean> {
+    // A number past 2^53 has already lost its digits; a larger key is exact only as a bigint of 64 bits.
+    const exact = typeof value === 'number' ? Number.isSafeInteger(value) : int64(value) !== null;
+    return exact ? this.write(key, String(value)) : Promise.resolve(false);
   }
 
   async getBool(key: string): Promise<boolean | null> {

@@ -72,6 +72,17 @@ describe('the trip history', () => {
     await expect.element(page.getByText('Resumo da viagem')).toBeVisible();
   });
 
+  it('trips whose keys differ only past 2^53 show each its own exact key', async () => {
+    getViagens.mockResolvedValue([
+      trip({ pk_appusuarioviagem: 9007199254740993n }),
+      trip({ pk_appusuarioviagem: 9007199254740992n }),
+    ]);
+    await renderApp(<CorridaList />);
+    await expect.element(page.getByText('Viagem: 9007199254740993')).toBeVisible();
+    await expect.element(page.getByText('Viagem: 9007199254740992')).toBeVisible();
+    expect(page.getByRole('article').elements()).toHaveLength(2);
+  });
+
   it('a period without trips leaves the list empty after the spinner', async () => {
     getViagens.mockResolvedValue(null);
     await renderApp(<CorridaList />);

@@ -1,6 +1,7 @@
 import { Authentication } from '../core/authentication';
 import { DbSync } from '../core/dbsync';
 import { Main } from '../core/main_state';
+import type { Int } from '../model/int';
 import type { UserLocation } from '../model/user_location';
 import { geolocation, isLocationGranted, type GeolocationPort } from '../platform/geolocation';
 import { UserLocationProvider } from '../providers/user_location_provider';
@@ -8,7 +9,7 @@ import { UserProvider } from '../providers/user_provider';
 
 /** What the service needs of the rider's holder: whether someone is signed in, and its changes. */
 export interface SignedInSource {
-  readonly aua: { pk_appusuarioapp?: number | null } | null;
+  readonly aua: { pk_appusuarioapp?: Int | null } | null;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }

@@ -33,6 +33,9 @@ export { dateText, dayText } from './clock';
 
 type Json = Record<string, unknown>;
 
+/** A PIX charge can be paid for ten minutes, as the app counts down. */
+export const PIX_LIFETIME_MS = 10 * 60_000;
+
 export const money = (n: number | null): string | null => (n === null ? null : n.toFixed(2));
 const coord = (n: number | null): string | null => (n === null ? null : String(n));
 const flag = (b: boolean): number => (b ? 1 : 0);
@@ -276,7 +279,7 @@ export function renderGatewayRetorno(g: Gateway): Json {
     gwr_qrcode: g.qrcode,
     gwr_qrcodefile: g.qrcodeFile,
     gwr_qrcodecreate: dateText(g.criado),
-    gwr_qrcodeexpiration: dateText(new Date(g.criado.getTime() + 30 * 60_000)),
+    gwr_qrcodeexpiration: dateText(new Date(g.criado.getTime() + PIX_LIFETIME_MS)),
   };
 }
 

@@ -332,7 +332,8 @@ const PAULA = {
 function otherSubscription(o: OtherSubscription): Subscription {
   const plan = planos.find((p) => n0(p.pk_plano) === o.plano)!;
   const holder = o.rider === 3 ? PAULA : rider;
-  const when = new Date(Date.now() - o.daysAgo * 24 * 3600_000);
+  // Requested at 10:30 in Brazil, so many days ago.
+  const when = new Date(parseDateText(`${dayText(new Date())} 10:30:00`)!.getTime() - o.daysAgo * DAY_MS);
   return {
     pk_assinatura: o.pk,
     fk_app_usuario_app: o.rider,
@@ -563,14 +564,40 @@ export function buildSeed(): DevData {
         oco_solicitacao: s(ocorrencia.oco_solicitacao),
         oco_status: s0(ocorrencia.oco_status),
       },
+      // A ticket that support has closed: its chat takes no more messages.
+      {
+        pk_ocorrencia: 702,
+        fk_appusuarioapp: n0(rider.pk_appusuarioapp),
+        fk_tipoocorrencia: 2,
+        fk_appusuarioviagem: null,
+        abertura: d('2025-02-20 08:40:00')!,
+        oco_solicitacao: 'O patinete da estação Praça Tiradentes estava com o pneu murcho.',
+        oco_status: 'concluida',
+      },
     ],
-    messages: mensagens.map((m) => ({
-      pk_mensagemusuario: n0(m.pk_mensagemusuario),
-      fk_ocorrencia: n0(m.fk_ocorrencia),
-      fk_usuario: n(m.fk_usuario),
-      envio: d(m.msu_dataenvio)!,
-      msu_mensagem: s0(m.msu_mensagem),
-    })),
+    messages: [
+      ...mensagens.map((m) => ({
+        pk_mensagemusuario: n0(m.pk_mensagemusuario),
+        fk_ocorrencia: n0(m.fk_ocorrencia),
+        fk_usuario: n(m.fk_usuario),
+        envio: d(m.msu_dataenvio)!,
+        msu_mensagem: s0(m.msu_mensagem),
+      })),
+      {
+        pk_mensagemusuario: 7201,
+        fk_ocorrencia: 702,
+        fk_usuario: null,
+        envio: d('2025-02-20 08:40:00')!,
+        msu_mensagem: 'O patinete da estação Praça Tiradentes estava com o pneu murcho.',
+      },
+      {
+        pk_mensagemusuario: 7202,
+        fk_ocorrencia: 702,
+        fk_usuario: 3,
+        envio: d('2025-02-20 11:15:00')!,
+        msu_mensagem: 'Obrigado pelo aviso, Marina! O pneu foi trocado e o patinete já está de volta.',
+      },
+    ],
     postalCodes: [
       {
         cep: s0(cepCentroCuritiba.cep),

@@ -56,18 +56,29 @@ const SECTIONS: [string, string][] = [
 
 const SCRIPT = `(function () {
   var sent = false;
+  var pending = 0;
   function atEnd() {
     var el = document.scrollingElement || document.documentElement;
-    return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    // A frame not laid out yet (hidden, no height) shows nothing: it has not been read.
+    if (el.clientHeight <= 0) return false;
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 2) return false;
+    // Unscrolled, the whole text must fit, measured by the text itself: a frame still settling can report
+    // its own height as the page's.
+    return el.scrollTop > 0 || document.body.offsetHeight <= el.clientHeight + 2;
   }
   function check() {
     if (sent || !atEnd() || !window.${TERMS_CHANNEL}) return;
     sent = true;
     window.${TERMS_CHANNEL}.postMessage('${END_OF_SCROLL}');
   }
+  // Sizes are looked at once the frame has settled; a scroll is the rider's own and is looked at at once.
+  function settled() {
+    clearTimeout(pending);
+    pending = setTimeout(function () { requestAnimationFrame(check); }, 250);
+  }
   window.addEventListener('scroll', check, { passive: true });
-  window.addEventListener('resize', check);
-  window.addEventListener('load', check);
+  window.addEventListener('resize', settled);
+  window.addEventListener('load', settled);
 })();`;
 
 export const TERMS_PAGE =

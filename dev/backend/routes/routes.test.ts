@@ -273,6 +273,21 @@ describe('wallet and vouchers', () => {
     });
     expect((await db().getPixRetorno(paid.fk_fin_gateway!))?.gtw_status).toBe('finalizado');
     expect(await db().getSaldo()).toBe(52.5);
+
+    // Ten minutes after its creation, as the app counts down, a charge can no longer be paid.
+    const late = (await db().addPix(15))!;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 10 * 60_000);
+      expect(await db().consultaPixPendente()).toBeNull();
+      await fetch(`${backend.url}/aplicativos/quorvel/dev_pagar_pix/${late.fk_fin_gateway}`, {
+        method: 'POST',
+      });
+      expect((await db().getPixRetorno(late.fk_fin_gateway!))?.gtw_status).toBe('expirado');
+      expect(await db().getSaldo()).toBe(52.5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('redeems a batch code once, and a voucher by its own code', async () => {
@@ -390,7 +405,10 @@ describe('plans and subscriptions', () => {
 describe('support and postal codes', () => {
   it('opens a ticket and chats about it', async () => {
     expect((await db().getTipoOcorrencias())?.length).toBe(3);
-    expect((await db().getOcorrencias())?.map((o) => o.pk_ocorrencia)).toEqual([701]);
+    expect((await db().getOcorrencias())?.map((o) => [o.pk_ocorrencia, o.oco_status])).toEqual([
+      [701, 'em analise'],
+      [702, 'concluida'],
+    ]);
     const ticket = (await db().setOcorrencia(
       new T_Ocorrencia({
         fk_tipoocorrencia: 2,
@@ -425,8 +443,18 @@ describe('support and postal codes', () => {
 
   it('answers the partner stores of an area', async () => {
     const url = `${backend.url}/partner/aplicativos/consulta/stores/norte/-25.40/leste/-49.20/sul/-25.50/oeste/-49.30`;
-    const stores = (await (await fetch(url)).json()) as { link_store: string }[];
+    const stores = (await (await fetch(url)).json()) as {
+      link_store: string;
+      t_offer: { t_image: { image: string; video: number }[] };
+    }[];
     expect(stores.map((s) => s.link_store)).toEqual(['cafedapraca', 'bicicletariaxv']);
+    // The offers' pictures are served from here, with the product's name.
+    const picture = stores[0].t_offer.t_image.find((m) => m.video === 0)!.image;
+    expect(picture).toBe(`${backend.url}/partner/media/ofertas/cafe.jpg`);
+    const served = await fetch(picture);
+    expect(served.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await served.text()).toContain('Café + pão de queijo');
+    expect((await fetch(`${backend.url}/partner/media/ofertas/outra.jpg`)).status).toBe(404);
   });
 });
 

@@ -52,7 +52,7 @@ export const supportHandlers: Handler[] = [
       const data = db();
       return data.tickets
         .filter((t) => t.fk_appusuarioapp === r.pk_appusuarioapp)
-        .sort((a, b) => b.pk_ocorrencia - a.pk_ocorrencia)
+        .sort((a, b) => b.abertura.getTime() - a.abertura.getTime() || b.pk_ocorrencia - a.pk_ocorrencia)
         .map((t) => renderTicket(data, t));
     },
   },

@@ -8,6 +8,7 @@ import {
   renderGateway,
   renderGatewayRetorno,
   renderStatementLine,
+  PIX_LIFETIME_MS,
   renderVoucher,
 } from '../data/render';
 import { monthOf } from '../data/clock';
@@ -95,8 +96,14 @@ function redeem(data: DevData, rider: Rider, v: Voucher): Voucher {
   return v;
 }
 
+/** A charge left unpaid past its lifetime can no longer be paid. */
+function expireIfLate(g: Gateway, now = Date.now()): void {
+  if (g.gtw_status === 'pendente' && now - g.criado.getTime() >= PIX_LIFETIME_MS) g.gtw_status = 'expirado';
+}
+
 /** Pays a PIX charge as the payment service would (dev hook for tests and demos). */
 export function payPix(data: DevData, g: Gateway): void {
+  expireIfLate(g);
   if (g.gtw_status !== 'pendente') return;
   g.gtw_status = 'finalizado';
   const rider = data.riders.find((r) => r.pk_appusuarioapp === g.fk_app_usuario_app);
@@ -262,8 +269,13 @@ export const walletHandlers: Handler[] = [
     handle: ({ pk, filters }, rider) => {
       const r = must(rider);
       const data = db();
-      if (pk !== null) return [renderGateway(ownGateway(data, r, pk))];
+      if (pk !== null) {
+        const g = ownGateway(data, r, pk);
+        expireIfLate(g);
+        return [renderGateway(g)];
+      }
       if (filters.get('pendente') === 'true') {
+        data.gateways.forEach((x) => expireIfLate(x));
         const g = data.gateways
           .filter((x) => x.fk_app_usuario_app === r.pk_appusuarioapp && x.gtw_status === 'pendente')
           .at(-1);

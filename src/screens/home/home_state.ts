@@ -21,6 +21,7 @@ import { preferences, type PreferencesPort } from '../../platform/preferences';
 import { push, type PushPort } from '../../platform/push';
 import { UserProvider } from '../../providers/user_provider';
 import { abreViagem as abreViagemFlow } from './abre_viagem';
+import type { Int } from '../../model/int';
 import { defaultCollaborators } from './collaborators';
 import {
   checkAtualizacao,
@@ -108,7 +109,7 @@ export function sameMarker(a: MapMarker, b: MapMarker): boolean {
 
 export class HomeState implements HomeHost {
   _sharedPreferences: PreferencesPort | null = null;
-  pkUltimaViagem = 0;
+  pkUltimaViagem: Int = 0;
   _cameraPosition: MapCamera = DEFAULT_CAMERA;
   _future: Promise<boolean> | null = null;
   readonly dbSync: DbSync;

@@ -8,6 +8,7 @@ import { T_Assinatura } from '../../model/t_assinatura';
 import { T_Assinatura_Contato } from '../../model/t_assinatura_contato';
 import type { T_Assinatura_Documento } from '../../model/t_assinatura_documento';
 import { T_Plano } from '../../model/t_plano';
+import type { Int } from '../../model/int';
 import { useRouteScope, type NavigatorState, type Route } from '../../navigator';
 import { ScaffoldPattern2 } from '../scaffold_pattern';
 import { log } from '../../core/log';
@@ -65,7 +66,7 @@ export async function initWizard(
 }
 
 /** Reads the request again after an upload; none when the read fails. */
-async function releitura(dbSync: DbSync, key: number): Promise<T_Assinatura | null> {
+async function releitura(dbSync: DbSync, key: Int): Promise<T_Assinatura | null> {
   return (await dbSync.getAssinaturas({ pk_assinatura: key }))?.[0] ?? null;
 }
 

@@ -7,6 +7,7 @@ import { Constantes, currencyFormat } from '../../core/constantes';
 import { DbSync } from '../../core/dbsync';
 import { Messages } from '../../core/messages';
 import type { DateTime } from '../../model/date_time';
+import type { Int } from '../../model/int';
 import type { T_App_Usuario_Conta } from '../../model/t_app_usuario_conta';
 import type { T_Assinatura } from '../../model/t_assinatura';
 import type { T_Assinatura_Pagamento } from '../../model/t_assinatura_pagamento';
@@ -60,7 +61,7 @@ export function estadoParcela(p: T_Fin_Documento, now: Date = new Date()): [stri
 }
 
 /** The confirmation text of "Pagar", or null with the message shown when no card is chosen. */
-export function mensagemPagar(ass: T_Assinatura, formaPagto: string, pkConta: number): string | null {
+export function mensagemPagar(ass: T_Assinatura, formaPagto: string, pkConta: Int): string | null {
   // "mensal" reads "mensalmente"; a plan without a recurrence leaves the word out rather than "mente" alone.
   const periodo = (ass.pla?.pla_recorrencia ?? '').trim().toLowerCase();
   const recorrencia = periodo === '' ? '' : ` ${periodo}mente`;
@@ -82,7 +83,7 @@ export async function pagar(
   ass: T_Assinatura,
   asp: T_Assinatura_Pagamento,
   formaPagto: string,
-  pkConta: number,
+  pkConta: Int,
   navigator: NavigatorState,
   dbSync: DbSync,
 ): Promise<void> {
@@ -134,7 +135,7 @@ export function AssinaturaDetalhePagamento({
   const navigator = useNavigator();
   const [formaPagto, setFormaPagto] = useState('cartao');
   const [bEditavel, setBEditavel] = useState(true);
-  const [pkConta, setPkConta] = useState(0);
+  const [pkConta, setPkConta] = useState<Int>(0);
   const [cartoes, setCartoes] = useState<T_App_Usuario_Conta[] | null | undefined>(undefined);
   const [parcelas, setParcelas] = useState<T_Fin_Documento[] | null | undefined>(undefined);
   const latest = useRef(0);
@@ -184,7 +185,7 @@ export function AssinaturaDetalhePagamento({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _removeCard = async (key: number) => {
+  const _removeCard = async (key: Int) => {
     const reply = await CallServer.apiPut('app_usuario_contas', key, {
       ucc_inativo: 1,
       ucc_status: 'inativo',

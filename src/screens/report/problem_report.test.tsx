@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { DbSync } from '../../core/dbsync';
 import { Messages } from '../../core/messages';
 import { DateTime } from '../../model/date_time';
+import { stringifyJson } from '../../model/json';
 import { T_App_Usuario_Viagem } from '../../model/t_app_usuario_viagem';
 import { T_Ocorrencia } from '../../model/t_ocorrencia';
 import { T_Tipo_Ocorrencia } from '../../model/t_tipo_ocorrencia';
@@ -10,7 +11,7 @@ import { pageRoute, type NavigatorState } from '../../navigator';
 import { doubleTap, renderApp } from '../../test/harness';
 import { DESCRICAO_CURTA, FALHA_ABERTURA, ProblemReport, SEM_VIAGENS } from './problem_report';
 
-const trip = (pk: number | null, fields: Partial<T_App_Usuario_Viagem> = {}) =>
+const trip = (pk: number | bigint | null, fields: Partial<T_App_Usuario_Viagem> = {}) =>
   new T_App_Usuario_Viagem({
     pk_appusuarioviagem: pk,
     auv_inicio: DateTime.local(2024, 4, 2, 10, 0),
@@ -115,6 +116,22 @@ describe('problem report form', () => {
       'oco_status',
     ]);
     expect(json.oco_dtabertura).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('a type and a trip keyed past 2^53 go into the ticket with their exact digits', async () => {
+    const big = [
+      new T_Tipo_Ocorrencia({ pk_tipoocorrencia: 9007199254740993n, toc_descricao: 'Freio' }),
+      new T_Tipo_Ocorrencia({ pk_tipoocorrencia: 9007199254740992n, toc_descricao: 'Pneu' }),
+    ];
+    await openForm([trip(9007199254740995n)], big);
+    await userEvent.selectOptions(page.getByRole('combobox', { name: 'MOTIVO' }), 'Freio');
+    await tick();
+    await describeProblem('Freio solto na descida');
+    await send();
+    await expect.poll(() => setOcorrencia.mock.calls.length).toBe(1);
+    expect(stringifyJson(sent().toJson())).toMatch(
+      /"fk_tipo_ocorrencia":9007199254740993,"fk_app_usuario_viagem":9007199254740995,/,
+    );
   });
 
   it('bringing another trip card into focus selects its trip', async () => {

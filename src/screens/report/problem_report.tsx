@@ -8,6 +8,7 @@ import { Main } from '../../core/main_state';
 import { Messages } from '../../core/messages';
 import { EnumNavigator } from '../../enum_navigator';
 import { DateTime } from '../../model/date_time';
+import { intFromDigits, type Int } from '../../model/int';
 import type { T_App_Usuario_Viagem } from '../../model/t_app_usuario_viagem';
 import { T_Ocorrencia } from '../../model/t_ocorrencia';
 import { ScaffoldHeader, ScaffoldHeaderBackground } from '../scaffold_header';
@@ -23,7 +24,7 @@ export const DESCRICAO_CURTA = 'Por favor descreva o problema. (Min. 10 caracté
 export const FALHA_ABERTURA = 'Houve um problema na abertura da ocorrência';
 
 interface MenuItem {
-  value: number;
+  value: Int;
   caption: string;
 }
 
@@ -94,7 +95,7 @@ export function ProblemReport(): ReactNode {
   const dbSync = DbSync.instance;
   const [bViagem, setBViagem] = useState(false);
   const [viagem, setViagem] = useState<T_App_Usuario_Viagem | null>(null);
-  const [tipoOcorrencia, setTipoOcorrencia] = useState(0);
+  const [tipoOcorrencia, setTipoOcorrencia] = useState<Int>(0);
   const [controller, setController] = useState('');
   const [dropdownMenuItems, setDropdownMenuItems] = useState<MenuItem[]>([]);
   // undefined while the form loads; null when no trips could be read.
@@ -108,7 +109,7 @@ export function ProblemReport(): ReactNode {
     started.current = true;
     const _init = async () => {
       const items: MenuItem[] = [];
-      const _buildDropDownMenuItems = (value: number, caption: string) => items.push({ value, caption });
+      const _buildDropDownMenuItems = (value: Int, caption: string) => items.push({ value, caption });
       const tipos = await orNull('problem kinds read failed', dbSync.getTipoOcorrencias());
       _buildDropDownMenuItems(0, 'Selecione');
       for (const t of tipos ?? []) _buildDropDownMenuItems(t.pk_tipoocorrencia ?? 0, t.toc_descricao ?? '');
@@ -160,12 +161,12 @@ export function ProblemReport(): ReactNode {
         >
           MOTIVO
           <select
-            value={tipoOcorrencia}
-            onChange={(e) => setTipoOcorrencia(Number(e.target.value) || 0)}
+            value={String(tipoOcorrencia)}
+            onChange={(e) => setTipoOcorrencia(intFromDigits(e.target.value) ?? 0)}
             style={{ fontSize: 15, padding: 8 }}
           >
             {dropdownMenuItems.map((item, i) => (
-              <option key={i} value={item.value}>
+              <option key={i} value={String(item.value)}>
                 {item.caption}
               </option>
             ))}

@@ -6,6 +6,7 @@ import { CallServer } from '../../core/callserver';
 import { Constantes, currencyFormat } from '../../core/constantes';
 import { DbSync } from '../../core/dbsync';
 import { Messages } from '../../core/messages';
+import type { Int } from '../../model/int';
 import type { T_App_Usuario_Conta } from '../../model/t_app_usuario_conta';
 import { T_Fin_Gateway_Retorno } from '../../model/t_fin_gateway_retorno';
 import type { T_Fin_Voucher } from '../../model/t_fin_voucher';
@@ -74,7 +75,7 @@ interface WalletState {
   _bonusTexto: string;
   _indice: number;
   bPix: boolean;
-  _fkConta: number;
+  _fkConta: Int;
   bSalvar: boolean;
   pixShown: boolean;
 }
@@ -248,7 +249,7 @@ export function AddCredits2({
     await _init();
   };
 
-  const _removeCard = async (pk: number) => {
+  const _removeCard = async (pk: Int) => {
     const reply = await CallServer.apiPut('app_usuario_contas', pk, {
       ucc_inativo: 1,
       ucc_status: 'inativo',
