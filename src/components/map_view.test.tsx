@@ -143,4 +143,37 @@ describe('MapView', () => {
     expect(northeast.longitude).toBeGreaterThan(20);
     expect(southwest.longitude).toBeLessThan(20);
   });
+
+  it('a map laid out while its page was hidden measures itself again once shown', async () => {
+    let controller: MapController | null = null;
+    const host = document.createElement('div');
+    host.style.display = 'none';
+    document.body.appendChild(host);
+    const screen = await render(
+      <div style={{ width: 375, height: 500 }}>
+        <MapView
+          initialCamera={{ latitude: -23.55, longitude: -46.63, zoom: 14 }}
+          markers={[]}
+          polygons={[]}
+          tileUrl=""
+          onMapCreated={(c) => (controller = c)}
+        />
+      </div>,
+      { container: host },
+    );
+    await expect.poll(() => controller).not.toBeNull();
+    host.style.display = '';
+    // The visible region spans the shown map around its centre, not a point.
+    await expect
+      .poll(() => {
+        const { northeast, southwest } = controller!.getVisibleRegion();
+        return northeast.longitude - southwest.longitude;
+      })
+      .toBeGreaterThan(0.005);
+    const { northeast, southwest } = controller!.getVisibleRegion();
+    expect((northeast.latitude + southwest.latitude) / 2).toBeCloseTo(-23.55, 3);
+    expect((northeast.longitude + southwest.longitude) / 2).toBeCloseTo(-46.63, 3);
+    await screen.unmount();
+    host.remove();
+  });
 });

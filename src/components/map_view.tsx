@@ -137,6 +137,14 @@ function MapBridge({ onMapCreated, onCameraIdle }: Pick<MapViewProps, 'onMapCrea
     handed.current = onMapCreated;
     onMapCreated(controllerOf(map));
   }, [map, onMapCreated]);
+  useEffect(() => {
+    // A map laid out while its page was hidden (a page pushed over it at start-up) measured itself 0 x 0, and
+    // Leaflet only looks again when told: tell it whenever the container's size changes.
+    if (typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+    watcher.observe(map.getContainer());
+    return () => watcher.disconnect();
+  }, [map]);
   useMapEvents({ moveend: () => idle.current?.() });
   return null;
 }
