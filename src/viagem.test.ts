@@ -204,6 +204,27 @@ describe('inicio when the start request hangs', () => {
       vi.useRealTimers();
     }
   });
+
+  it('leaves alone the running trip of a later start when a given-up start’s reply comes', async () => {
+    vi.useFakeTimers();
+    try {
+      let reply: (t: T_App_Usuario_Viagem | null) => void = () => undefined;
+      setViagem.mockReturnValueOnce(new Promise((r) => (reply = r)));
+      vi.spyOn(DbSync.instance, 'fetchInfoUser').mockResolvedValue({ ok: true, value: null } as const);
+      const starting = new Viagem().inicio(scooter());
+      await vi.advanceTimersByTimeAsync(START_REPLY_MS + 100);
+      expect(await starting).toBe(false);
+
+      update.mockImplementation(async () => {
+        UserProvider.instance.auv = trip({ pk_appusuarioviagem: 901, fk_veiculo: 99 });
+      });
+      reply(trip());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(setViagem).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('fim', () => {

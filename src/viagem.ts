@@ -80,14 +80,22 @@ export class Viagem {
     const saved = (await within(request, START_REPLY_MS)) ?? (await this.registeredTrip(vehicle));
     if (!saved) {
       // A reply that still comes after the start was given up registered a trip whose lock is being closed.
-      void request
-        .then((late) => (late && (late.auv_status ?? '') === 'iniciado' ? this.fim() : true))
-        .catch(logged('closing a start given up'));
+      void request.then((late) => this.closeLate(late)).catch(logged('closing a start given up'));
       return false;
     }
     this.remember(saved.pk_appusuarioviagem, saved.auv_status);
     await UserProvider.instance.update();
     return true;
+  }
+
+  /** Closes the trip of a start given up, once the rider's running trip is that one (never another's). */
+  private async closeLate(late: T_App_Usuario_Viagem | null): Promise<void> {
+    if (!late || (late.auv_status ?? '') !== 'iniciado') return;
+    await UserProvider.instance.update();
+    const running = UserProvider.instance.auv;
+    if ((running?.pk_appusuarioviagem ?? 0) !== (late.pk_appusuarioviagem ?? 0)) return;
+    log('a start given up was registered after all: closing it');
+    await this.fim();
   }
 
   /** The running trip of this vehicle as the backend has it after a start without an answer; null when none. */
