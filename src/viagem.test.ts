@@ -13,7 +13,7 @@ import { FakeGeolocation, setGeolocation } from './platform/geolocation';
 import { MemoryPreferences, setPreferences } from './platform/preferences';
 import { UserLocationProvider } from './providers/user_location_provider';
 import { UserProvider } from './providers/user_provider';
-import { MSG_TRIP_UNIDENTIFIED, Viagem } from './viagem';
+import { MSG_TRIP_UNIDENTIFIED, START_REPLY_MS, Viagem } from './viagem';
 
 const HERE = new UserLocation(-27.5954, -48.548, 5);
 
@@ -156,6 +156,74 @@ describe('inicio', () => {
         vi.useRealTimers();
       }
     });
+  });
+});
+
+describe('inicio when the start request hangs', () => {
+  it('asks the rider’s last trip after 15 s, not the connection’s minute', async () => {
+    vi.useFakeTimers();
+    try {
+      setViagem.mockReturnValue(new Promise(() => {}));
+      const ask = vi
+        .spyOn(DbSync.instance, 'fetchInfoUser')
+        .mockResolvedValue({ ok: true, value: null } as const);
+
+      const starting = new Viagem().inicio(scooter());
+      let answer: boolean | null = null;
+      void starting.then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(START_REPLY_MS - 100);
+      expect(ask).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(ask).toHaveBeenCalledOnce();
+      expect(answer).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes a trip whose registration still comes back after the start was given up', async () => {
+    vi.useFakeTimers();
+    try {
+      let reply: (t: T_App_Usuario_Viagem | null) => void = () => undefined;
+      setViagem.mockReturnValueOnce(new Promise((r) => (reply = r)));
+      vi.spyOn(DbSync.instance, 'fetchInfoUser').mockResolvedValue({ ok: true, value: null } as const);
+      const starting = new Viagem().inicio(scooter());
+      await vi.advanceTimersByTimeAsync(START_REPLY_MS + 100);
+      expect(await starting).toBe(false);
+
+      // The backend now has the trip; the lock is being closed, so the trip must close too.
+      update.mockImplementation(async () => {
+        UserProvider.instance.auv = trip();
+      });
+      setViagem.mockResolvedValue(trip({ auv_status: 'finalizado' }));
+      reply(trip());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(setViagem).toHaveBeenCalledTimes(2);
+      expect(setViagem.mock.calls[1][0]).toMatchObject({ pk_appusuarioviagem: 900, auv_status: 'iniciado' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves alone the running trip of a later start when a given-up start’s reply comes', async () => {
+    vi.useFakeTimers();
+    try {
+      let reply: (t: T_App_Usuario_Viagem | null) => void = () => undefined;
+      setViagem.mockReturnValueOnce(new Promise((r) => (reply = r)));
+      vi.spyOn(DbSync.instance, 'fetchInfoUser').mockResolvedValue({ ok: true, value: null } as const);
+      const starting = new Viagem().inicio(scooter());
+      await vi.advanceTimersByTimeAsync(START_REPLY_MS + 100);
+      expect(await starting).toBe(false);
+
+      update.mockImplementation(async () => {
+        UserProvider.instance.auv = trip({ pk_appusuarioviagem: 901, fk_veiculo: 99 });
+      });
+      reply(trip());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(setViagem).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -16,10 +16,33 @@ export const MSG_TRIP_UNIDENTIFIED = 'Falha na identificação da viagem';
 /** Asking the backend whether a start whose reply was lost registered the trip: tries and the pause between. */
 export const START_ASKS = 3;
 export const START_ASK_PAUSE_MS = 2_000;
+/**
+ * How long the start request may take. The lock is already open, so the rider's last trip is asked after this
+ * rather than after the connection's own minute.
+ */
+export const START_REPLY_MS = 15_000;
 /** The pause between two tries of a closing that the backend did not take. */
 export const CLOSE_RETRY_MS = 10_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits for the task at most `ms`: its answer, or null at the limit or on a failure (only logged). The task
+ * keeps running after a time-out.
+ */
+export async function within<T>(task: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = task.catch((e: unknown) => {
+    log('waited task', e);
+    return null;
+  });
+  const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), ms)));
+  try {
+    return await Promise.race([done, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** The closing under way, app-wide: a lock's report and the rider's tap that overlap close the trip once. */
 let closing: Promise<boolean> | null = null;
@@ -53,11 +76,26 @@ export class Viagem {
       auv_latitudeinicio: position?.latitude ?? null,
       auv_longitudeinicio: position?.longitude ?? null,
     });
-    const saved = (await this.dbSync.setViagem(auv)) ?? (await this.registeredTrip(vehicle));
-    if (!saved) return false;
+    const request = this.dbSync.setViagem(auv);
+    const saved = (await within(request, START_REPLY_MS)) ?? (await this.registeredTrip(vehicle));
+    if (!saved) {
+      // A reply that still comes after the start was given up registered a trip whose lock is being closed.
+      void request.then((late) => this.closeLate(late)).catch(logged('closing a start given up'));
+      return false;
+    }
     this.remember(saved.pk_appusuarioviagem, saved.auv_status);
     await UserProvider.instance.update();
     return true;
+  }
+
+  /** Closes the trip of a start given up, once the rider's running trip is that one (never another's). */
+  private async closeLate(late: T_App_Usuario_Viagem | null): Promise<void> {
+    if (!late || (late.auv_status ?? '') !== 'iniciado') return;
+    await UserProvider.instance.update();
+    const running = UserProvider.instance.auv;
+    if ((running?.pk_appusuarioviagem ?? 0) !== (late.pk_appusuarioviagem ?? 0)) return;
+    log('a start given up was registered after all: closing it');
+    await this.fim();
   }
 
   /** The running trip of this vehicle as the backend has it after a start without an answer; null when none. */

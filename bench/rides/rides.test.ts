@@ -10,9 +10,9 @@ const RIDES = 2 * LOCK_FAULTS.length * BACKEND_FAULTS.length;
 
 // Rows whose faults are still being mended in the unlock flow, the trip service, the ride screen and the
 // drivers: printed, not yet held to 0. Each leaves this set once its count is 0.
-const PENDING = new Set<Outcome>(['openNoTrip']);
+const PENDING = new Set<Outcome>([]);
 // Whether a ride out of the app's reach may still leave the rider uninformed.
-const TOLD_PENDING = true;
+const TOLD_PENDING = false;
 
 it(`${RIDES} seeded rides under lock and backend faults leave lock and trip in agreement`, async () => {
   const table = await rideTable(RIDES);

@@ -1,6 +1,8 @@
+import { Messages } from '../core/messages';
 import { settings } from '../core/settings';
 import { Viagem } from '../viagem';
 import type { TripService } from './ble_abstract';
+import { MSG_CLOSE_BY_HAND } from './ble_yellow';
 import { byteList, debugPrint, logFailure } from './debug';
 import { BIKE_SCAN_SERVICES, CMD_HANDSHAKE, CMD_LOCK, XorLock } from './xor_lock';
 
@@ -58,8 +60,9 @@ export class BLEBike extends XorLock {
     return this.write(frame, true);
   }
 
-  /** A bicycle's lock is closed by hand; its closed report ends the trip. */
+  /** A bicycle's lock is closed by hand, so the rider is asked to; its closed report ends the trip. */
   async lock(): Promise<boolean> {
+    Messages.error(MSG_CLOSE_BY_HAND);
     return false;
   }
 

@@ -85,7 +85,8 @@ describe('yellow lock', () => {
     lock.sendBlock([0x06, 0x02, 0x07, 0xaa, 0xbb, 0xcc, 0xdd, 0x11, 0x22]);
     await vi.advanceTimersByTimeAsync(50);
 
-    await run(driver.lock(), 100);
+    // The lock does not know that token and stays silent: the command went out all the same.
+    await run(driver.lock(), 16_000);
     expect(frames(lock).at(-1)).toBe(hex([0x05, 0x0c, 0x01, 0x01, 0xaa, 0xbb, 0xcc, 0xdd, ...zeros(8)]));
   });
 
@@ -208,6 +209,29 @@ describe('yellow lock', () => {
       expect(logged()).toContain(`quorvel => RECEBEU UNABLE${'!'.repeat(32)}`);
       expect(lock.state).toBe('open');
       expect(driver.unlocked).toBe(true);
+    });
+    // As after the app was reopened mid-ride: a new driver whose lock is open but has said nothing yet.
+    it.each<[string, { unableToClose?: boolean; silent?: boolean }, string]>([
+      ['cannot close', { unableToClose: true }, 'open'],
+      ['closes without a word', { silent: true }, 'closed'],
+    ])('answers false on an open lock that %s, before any status reply', async (_what, faults, state) => {
+      const { driver, lock, vehicle } = setUp();
+      lock.openByHand();
+      await connect(driver, vehicle);
+      Object.assign(lock.faults, faults);
+      expect(driver.unlocked).toBe(false);
+
+      expect(await run(driver.lock(), 16_000)).toBe(false);
+      expect(lock.state).toBe(state);
+    });
+
+    it('answers true on a closed report even when the driver did not know the lock was open', async () => {
+      const { driver, lock, vehicle } = setUp();
+      lock.openByHand();
+      await connect(driver, vehicle);
+
+      expect(await run(driver.lock(), 1_000)).toBe(true);
+      expect(lock.state).toBe('closed');
     });
   });
 

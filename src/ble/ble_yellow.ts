@@ -49,6 +49,8 @@ export class BLEYellow extends BleLink {
   tokenOk = false;
   /** The lock answered the last lock command that it cannot close. */
   unableToClose = false;
+  /** The lock said it is closed (a lock reply or a status read) since the last lock command was sent. */
+  closedReported = false;
 
   protected readonly scanServices = [uuid16(0xfee7)];
   protected readonly scanName = undefined;
@@ -138,7 +140,9 @@ export class BLEYellow extends BleLink {
       // The lock stayed open: the trip goes on, and the rider hears why it could not end.
       this.unableToClose = true;
       Messages.error(MSG_UNABLE_TO_CLOSE);
-    } else if (state === 0 && this.unlocked) {
+    } else if (state === 0) {
+      this.closedReported = true;
+      if (!this.unlocked) return;
       this.unlocked = false;
       if (!(await this.viagem.fim({ auv_fechamentosocket: true }))) Messages.error(MSG_END_FAILED);
       await this.disconnect();
@@ -147,7 +151,10 @@ export class BLEYellow extends BleLink {
 
   private async onStatus(state: number): Promise<void> {
     if (state === 0) this.reportedState = 'open';
-    else if (state === 1 || state === 3) this.reportedState = 'closed';
+    else if (state === 1 || state === 3) {
+      this.reportedState = 'closed';
+      this.closedReported = true;
+    }
     if (this.probing) return;
     if (state === 0) {
       this.unlocked = true;
@@ -217,9 +224,11 @@ export class BLEYellow extends BleLink {
       return false;
     }
     this.unableToClose = false;
+    this.closedReported = false;
     await this._setBleData(this.fill(0x05, 0x0c, 0x01, 0x01));
-    await waitWhile(() => this.unlocked && !this.unableToClose, 100, 150);
-    return !this.unlocked;
+    // Only the lock's own word counts: after a reopening `unlocked` is false before any reply has come.
+    await waitWhile(() => !this.closedReported && !this.unableToClose, 100, 150);
+    return this.closedReported && !this.unableToClose;
   }
 
   protected async requestStatus(): Promise<void> {

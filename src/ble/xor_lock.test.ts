@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readXorFrame, SimulatedXorLock, xorFrame } from '../../dev/locks/xor_lock';
 import { settings } from '../core/settings';
 import { MSG_END_FAILED, MSG_NO_LINK, MSG_START_FAILED } from './ble_link';
+import { MSG_CLOSE_BY_HAND } from './ble_yellow';
 import { connect, hex, rig, run, spies, USER_KEY } from './test_kit';
 import { MSG_NO_CHECK_REPLY } from './xor_lock';
 
@@ -104,7 +105,10 @@ describe.each(['bike', 'grin'] as const)('%s lock', (family) => {
 
     await run(driver.unlock(), 1_000);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(errors).toHaveBeenCalledExactlyOnceWith(MSG_START_FAILED);
+    // A bicycle's rider must close the lock left open, as the AES bicycles ask.
+    expect(errors.mock.calls).toEqual(
+      family === 'bike' ? [[MSG_START_FAILED], [MSG_CLOSE_BY_HAND]] : [[MSG_START_FAILED]],
+    );
     // No acknowledgement of the opened report: the lock has no trip.
     expect(commands(lock).filter(([c, n]) => c === 0x21 && n === 0)).toEqual([]);
     expect(await driver.starting).toBe(false);
@@ -300,13 +304,14 @@ describe.each(['bike', 'grin'] as const)('%s lock', (family) => {
 });
 
 describe('bike lock', () => {
-  it('is closed by hand: lock sends nothing and answers false at once', async () => {
-    spies();
+  it('is closed by hand: lock sends nothing, asks the rider to close it and answers false at once', async () => {
+    const { errors } = spies();
     const { driver, lock, vehicle } = rig('bike');
     await connect(driver, vehicle);
     const written = lock.writes.length;
     expect(await driver.lock()).toBe(false);
     expect(lock.writes).toHaveLength(written);
+    expect(errors).toHaveBeenCalledExactlyOnceWith(MSG_CLOSE_BY_HAND);
   });
 
   it('gives the set-aside lock the second password, and the next lock the first again', async () => {

@@ -14,7 +14,7 @@ import { UserLocationProvider } from '../providers/user_location_provider';
 import { useCloseRoute } from '../navigator';
 import { UserProvider } from '../providers/user_provider';
 import { useListenable } from '../providers/use_listenable';
-import { Viagem } from '../viagem';
+import { Viagem, within } from '../viagem';
 import { BottomDialog } from './bottom_dialog';
 import { ConfirmDialog } from './confirm_dialog';
 import { Loading } from './loading';
@@ -71,24 +71,6 @@ export async function waitAdapterOn(): Promise<boolean> {
     await sleep(ADAPTER_WAIT_MS);
   }
   return false;
-}
-
-/**
- * Waits for the task at most `ms`: its answer, or null at the limit or on a failure (only logged). The task
- * keeps running after a time-out.
- */
-export async function within<T>(task: Promise<T>, ms: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const done = task.catch((e: unknown) => {
-    log('closing attempt', e);
-    return null;
-  });
-  const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), ms)));
-  try {
-    return await Promise.race([done, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** The running trip's price at `agora`: unlock fee plus the started minutes beyond the included ones. */

@@ -14,7 +14,15 @@ import { bleCentral, setBleCentral, type BleAdapterState, type BleCentral } from
 import { MemoryPreferences, preferences, setPreferences } from '../platform/preferences';
 import { UserProvider } from '../providers/user_provider';
 import { renderApp } from '../test/harness';
-import { Corrida, LOCK_CHECK_MS, MSG_AREA_FORA, MSG_BT_CONTINUAR, MSG_MODELO, MSG_SEM_IOT } from './corrida';
+import {
+  Corrida,
+  LOCK_CHECK_MS,
+  MSG_AREA_FORA,
+  MSG_BT_CONTINUAR,
+  MSG_FORA_DE_ALCANCE,
+  MSG_MODELO,
+  MSG_SEM_IOT,
+} from './corrida';
 
 const vei = (modelo: string | null = 'ogb1', pk = 77) =>
   new T_Veiculo({
@@ -176,6 +184,30 @@ describe('the ride screen', () => {
       await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS * 3);
       expect(driver.check).toHaveBeenCalledTimes(3);
     });
+  });
+
+  it('a lock out of reach: told once per outage, after a second check without a link', async () => {
+    vi.useFakeTimers();
+    const driver = heldDriver();
+    let connected = true;
+    driver.isConnected = () => connected;
+    const errors = vi.spyOn(Messages, 'error');
+    const told = () => errors.mock.calls.filter(([m]) => m === MSG_FORA_DE_ALCANCE).length;
+    await renderApp(<Corrida />);
+    await vi.advanceTimersByTimeAsync(0);
+
+    connected = false;
+    await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS);
+    // A link that dropped is often back at the next search: not yet.
+    expect(told()).toBe(0);
+    await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS * 3);
+    expect(told()).toBe(1);
+    connected = true;
+    await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS);
+    connected = false;
+    await vi.advanceTimersByTimeAsync(LOCK_CHECK_MS * 2);
+    expect(told()).toBe(2);
+    expect(driver.check).toHaveBeenCalledTimes(7);
   });
 
   it.each([

@@ -44,6 +44,10 @@ export const MSG_SEM_IOT = 'Veículo não disponível para locação. Por favor 
 export const MSG_BT_CONTINUAR = 'Ative o bluetooth para continuar a viagem';
 export const MSG_MODELO =
   'Não foi possível estabelecer comunicação com o veículo. Por favor dirija-se a outro veículo.';
+export const MSG_FORA_DE_ALCANCE =
+  'Não foi possível se comunicar com a trava do veículo. Aproxime-se do veículo com o bluetooth ligado.';
+/** Lock checks in a row that found the lock out of reach before the rider is told (a dropped link often comes back at the first search). */
+export const MISSES_BEFORE_TOLD = 2;
 export const MSG_AREA_FORA =
   'Você está fora da área de circulação. Por favor retorne para a área de circulação para evitar o encerramento da viagem e multa';
 
@@ -106,6 +110,8 @@ export class CorridaState {
   private mounted = false;
   private disposed = false;
   private ticking = false;
+  /** Lock checks in a row that ended without a link; the rider is told once per outage. */
+  private misses = 0;
   private adapterSub: BleSubscription | null = null;
   private noticeTimers = new Set<ReturnType<typeof setTimeout>>();
   private icons = new Map<string, Promise<MarkerImage>>();
@@ -292,7 +298,20 @@ export class CorridaState {
       return;
     }
     const ble = currentBle();
-    if (ble) await ble.check(vei);
+    if (!ble) return;
+    await ble.check(vei);
+    if (this.disposed) return;
+    this.noteReach(linkUp(ble));
+  }
+
+  /** A lock out of reach keeps its trip open: the rider is told once per outage how to reach it again. */
+  private noteReach(reached: boolean): void {
+    if (reached) {
+      this.misses = 0;
+      return;
+    }
+    this.misses++;
+    if (this.misses === MISSES_BEFORE_TOLD) Messages.error(MSG_FORA_DE_ALCANCE);
   }
 
   async _getFronteiras(): Promise<void> {
