@@ -108,15 +108,20 @@ async function signIn(page: Page): Promise<void> {
 
 /** The last trip's summary and the first-use instructions (turned off for the rest of the run). */
 async function closePrompts(page: Page): Promise<void> {
+  // The instructions open only once the summary has closed, after reads of their own: wait for them, so that
+  // no later start of the run is measured under them.
   const dontShow = page.getByText('Não exibir novamente.');
-  for (let i = 0; i < 10; i++) {
+  let instructionsOff = false;
+  for (let i = 0; i < 40; i++) {
     await page.waitForTimeout(300);
     if ((await page.locator('.nav-modal').count()) > 0) {
       await page.keyboard.press('Escape');
     } else if (await dontShow.isVisible()) {
-      await dontShow.click();
+      // Only the box itself takes the tick; its text does not.
+      await page.locator('[data-route="/init_dialog"]').getByRole('checkbox').click();
       await page.getByRole('button', { name: 'Continuar' }).click();
-    } else if (i > 3) return;
+      instructionsOff = true;
+    } else if (instructionsOff || i > 30) return;
   }
 }
 
