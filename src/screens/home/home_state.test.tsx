@@ -186,6 +186,21 @@ describe('marker loaders', () => {
     expect(visible(s)).toEqual(['doc_A']);
   });
 
+  it('a switch turned off and straight back on shows its markers again, though the reply repeats the last one', async () => {
+    // The client hands back the very records of a repeated reply.
+    const fleet = [vehicle(1, 'patinete')];
+    vi.spyOn(db, 'getVeiculosMapa').mockResolvedValue(fleet);
+    const s = makeState();
+    s.onMapCreated(map);
+    s._getVeiculos();
+    await flush();
+    expect(visible(s)).toEqual(['pat_1']);
+    s.setLayer('bPatinete', false);
+    s.setLayer('bPatinete', true); // before the first reply came: that one no longer counts
+    await flush();
+    expect(visible(s)).toEqual(['pat_1']);
+  });
+
   it('places records without coordinates at 0, 0', async () => {
     vi.spyOn(db, 'getDocas').mockResolvedValue([new T_Doca({ doc_codigo: 'Z' })]);
     const s = makeState();

@@ -381,7 +381,9 @@ export class HomeState implements HomeHost {
     if (changed) this.setState();
   }
 
-  private removeAll(prefix: string): void {
+  /** Takes a switched-off layer's markers away; they no longer stand for any reply, whatever comes next. */
+  private removeAll(kind: LayerKind, prefix: string): void {
+    this.built[kind] = null;
     this.apply((id) => id.includes(prefix), new Set(), []);
   }
 
@@ -403,7 +405,7 @@ export class HomeState implements HomeHost {
   }
 
   private async loadDocas(): Promise<void> {
-    if (!this.bDoca) this.removeAll(DOC_PREFIX);
+    if (!this.bDoca) this.removeAll('doc', DOC_PREFIX);
     const bounds = await this.bounds();
     if (!bounds) return;
     const current = this.ask('doc');
@@ -445,8 +447,8 @@ export class HomeState implements HomeHost {
   }
 
   private async loadVeiculos(): Promise<void> {
-    if (!this.bPatinete) this.removeAll(PAT_PREFIX);
-    if (!this.bBike) this.removeAll(BIK_PREFIX);
+    if (!this.bPatinete) this.removeAll('vei', PAT_PREFIX);
+    if (!this.bBike) this.removeAll('vei', BIK_PREFIX);
     const bounds = await this.bounds();
     if (!bounds) return;
     const current = this.ask('vei');
@@ -479,7 +481,7 @@ export class HomeState implements HomeHost {
   }
 
   private async loadBrisel(): Promise<void> {
-    if (!this.bBrisel) this.removeAll(BRISEL_PREFIX);
+    if (!this.bBrisel) this.removeAll('brisel', BRISEL_PREFIX);
     const bounds = await this.bounds();
     if (!bounds) return;
     const current = this.ask('brisel');
