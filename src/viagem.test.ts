@@ -181,15 +181,21 @@ describe('inicio when the start request hangs', () => {
     }
   });
 
+  /** A start the backend did not answer in time, given up as no trip; hands back its late reply. */
+  async function giveUpStart(): Promise<(t: T_App_Usuario_Viagem | null) => void> {
+    let reply: (t: T_App_Usuario_Viagem | null) => void = () => undefined;
+    setViagem.mockReturnValueOnce(new Promise((r) => (reply = r)));
+    vi.spyOn(DbSync.instance, 'fetchInfoUser').mockResolvedValue({ ok: true, value: null } as const);
+    const starting = new Viagem().inicio(scooter());
+    await vi.advanceTimersByTimeAsync(START_REPLY_MS + 100);
+    expect(await starting).toBe(false);
+    return reply;
+  }
+
   it('closes a trip whose registration still comes back after the start was given up', async () => {
     vi.useFakeTimers();
     try {
-      let reply: (t: T_App_Usuario_Viagem | null) => void = () => undefined;
-      setViagem.mockReturnValueOnce(new Promise((r) => (reply = r)));
-      vi.spyOn(DbSync.instance, 'fetchInfoUser').mockResolvedValue({ ok: true, value: null } as const);
-      const starting = new Viagem().inicio(scooter());
-      await vi.advanceTimersByTimeAsync(START_REPLY_MS + 100);
-      expect(await starting).toBe(false);
+      const reply = await giveUpStart();
 
       // The backend now has the trip; the lock is being closed, so the trip must close too.
       update.mockImplementation(async () => {
@@ -208,12 +214,7 @@ describe('inicio when the start request hangs', () => {
   it('leaves alone the running trip of a later start when a given-up start’s reply comes', async () => {
     vi.useFakeTimers();
     try {
-      let reply: (t: T_App_Usuario_Viagem | null) => void = () => undefined;
-      setViagem.mockReturnValueOnce(new Promise((r) => (reply = r)));
-      vi.spyOn(DbSync.instance, 'fetchInfoUser').mockResolvedValue({ ok: true, value: null } as const);
-      const starting = new Viagem().inicio(scooter());
-      await vi.advanceTimersByTimeAsync(START_REPLY_MS + 100);
-      expect(await starting).toBe(false);
+      const reply = await giveUpStart();
 
       update.mockImplementation(async () => {
         UserProvider.instance.auv = trip({ pk_appusuarioviagem: 901, fk_veiculo: 99 });
