@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { chromiumArgs, chromiumPath, riderPhone } from './scripts/chromium.ts';
 
 // Overridable so that two checkouts on one machine can run their e2e side by side.
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8797);
@@ -16,12 +16,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://localhost:${APP_PORT}`,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    ...riderPhone,
     trace: 'on-first-retry',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },

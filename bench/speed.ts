@@ -13,7 +13,7 @@ import {
 } from 'playwright';
 import { BENCH_CENTRE } from '../dev/backend/data/bench_fleet.ts';
 import { parseJson, parseJsonExact } from '../src/model/json.ts';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { chromiumArgs, chromiumPath, riderPhone } from '../scripts/chromium.ts';
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4190);
@@ -85,12 +85,7 @@ const markersOnCanvas = (page: Page, atLeast: number) =>
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    ...riderPhone,
     geolocation: BENCH_CENTRE,
     permissions: ['geolocation'],
   });

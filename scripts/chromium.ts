@@ -25,3 +25,13 @@ export function chromiumPath(): string {
   }
   return '/usr/bin/chromium';
 }
+
+/** The rider's phone as the browser tests and the bench see it: 375 x 667, touch, Brazil's locale and zone. */
+export const riderPhone = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+};
