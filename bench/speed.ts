@@ -1,6 +1,6 @@
 // The speed bench: builds the app, starts the dev backend with a crowded map and the built app, and
 // measures each row against its goal in one run, in the system Chromium at 375 x 667.
-//   npm run bench:speed            (ports: BENCH_BACKEND_PORT, default 8790; BENCH_APP_PORT, default 4190)
+//   npm run bench:speed            (ports: BENCH_BACKEND_PORT, default 8790; BENCH_APP_PORT, default 4192)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import {
@@ -16,7 +16,7 @@ import { parseJson, parseJsonExact } from '../src/model/json.ts';
 import { chromiumArgs, chromiumPath, riderPhone } from '../scripts/chromium.ts';
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 8790);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4190);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
 const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 const APP = `http://localhost:${APP_PORT}`;
 const VEHICLES = 2000;

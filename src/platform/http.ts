@@ -1,114 +1,26 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { isNativePlatform } from './platform';
+import {
+  FetchHttp,
+  HttpTimeoutError,
+  lowerCaseHeaders,
+  withoutContentType,
+  type HttpBody,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+} from './fetch_http';
+import { WorkerHttp } from './worker_http';
 
-/** One file part of a multipart request. */
-export interface HttpFilePart {
-  /** The form field name. */
-  name: string;
-  fileName: string;
-  contentType: string;
-  bytes: Uint8Array;
-}
-
-export type HttpBody =
-  /** A text body, sent as UTF-8 with the request's own "Content-type" header. */
-  | { kind: 'text'; text: string }
-  /** multipart/form-data: the adapter writes the boundary and its content type replaces the request's. */
-  | { kind: 'multipart'; fields: ReadonlyArray<readonly [string, string]>; files: readonly HttpFilePart[] };
-
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT';
-  url: string;
-  /** Sent in this order where the platform keeps an order. */
-  headers?: Readonly<Record<string, string>>;
-  body?: HttpBody;
-  /** The whole exchange is abandoned after this long; no time-out when absent. */
-  timeoutMs?: number;
-}
-
-export interface HttpResponse {
-  status: number;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  /** The reply's content type, or null when it names none. Its charset describes `bytes`. */
-  contentType: string | null;
-  /** The body as received, undecoded. */
-  bytes: Uint8Array;
-}
-
-/** The exchange took longer than the request's time-out. */
-export class HttpTimeoutError extends Error {
-  constructor(readonly timeoutMs: number) {
-    super(`no reply within ${timeoutMs} ms`);
-    this.name = 'HttpTimeoutError';
-  }
-}
-
-export interface HttpPort {
-  /** Resolves with any status; rejects only when no reply came (no connection, time-out, ...). */
-  request(request: HttpRequest): Promise<HttpResponse>;
-}
-
-function isContentType(name: string): boolean {
-  return name.toLowerCase() === 'content-type';
-}
-
-function withoutContentType(headers: Readonly<Record<string, string>> = {}): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !isContentType(name)));
-}
-
-function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of entries) out[name.toLowerCase()] = value;
-  return out;
-}
-
-/** The browser build and node: `fetch`, with an abort signal for the time-out. */
-export class FetchHttp implements HttpPort {
-  constructor(private readonly fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
-
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer =
-      request.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, request.timeoutMs);
-    try {
-      const init: RequestInit = { method: request.method, signal: controller.signal };
-      const body = request.body;
-      if (body?.kind === 'multipart') {
-        // fetch writes the multipart content type with its boundary itself.
-        init.headers = withoutContentType(request.headers);
-        const form = new FormData();
-        for (const [name, value] of body.fields) form.append(name, value);
-        for (const file of body.files) {
-          form.append(
-            file.name,
-            new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }),
-            file.fileName,
-          );
-        }
-        init.body = form;
-      } else {
-        init.headers = { ...request.headers };
-        if (body) init.body = body.text;
-      }
-      const reply = await this.fetchImpl(request.url, init);
-      const bytes = new Uint8Array(await reply.arrayBuffer());
-      const headers = lowerCaseHeaders(reply.headers.entries());
-      return { status: reply.status, headers, contentType: headers['content-type'] ?? null, bytes };
-    } catch (e) {
-      if (timedOut) throw new HttpTimeoutError(request.timeoutMs!);
-      throw e;
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
-  }
-}
+export {
+  FetchHttp,
+  HttpTimeoutError,
+  type HttpBody,
+  type HttpFilePart,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+} from './fetch_http';
 
 function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text.replace(/\s+/g, ''));
@@ -202,9 +114,14 @@ export class NativeHttp implements HttpPort {
 
 let current: HttpPort | undefined;
 
-/** The HTTP client, chosen at first use: native on the phone, fetch elsewhere. */
+function browserHttp(): HttpPort {
+  if (typeof Worker === 'undefined') return new FetchHttp();
+  return new WorkerHttp(() => new Worker(new URL('./fetch_worker.ts', import.meta.url), { type: 'module' }));
+}
+
+/** The HTTP client, chosen at first use: native on the phone, fetch in a worker in the browser. */
 export function http(): HttpPort {
-  return (current ??= isNativePlatform() ? new NativeHttp() : new FetchHttp());
+  return (current ??= isNativePlatform() ? new NativeHttp() : browserHttp());
 }
 
 export function setHttp(port: HttpPort): void {
