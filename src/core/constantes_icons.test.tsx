@@ -10,7 +10,11 @@ describe('getIcons', () => {
     expect(a.width).toBe(140);
     expect(a.picture?.width).toBe(140);
     expect(a.picture?.height).toBe(a.height);
-    expect(a.url).toMatch(/^data:image\/png/);
+    // The address shows the same picture at the same size.
+    const shown = new Image();
+    shown.src = a.url;
+    await shown.decode();
+    expect([shown.naturalWidth, shown.naturalHeight]).toEqual([140, a.height]);
     // Another kind is its own picture.
     expect(await Constantes.getIcons('doca2')).not.toBe(a);
   });
