@@ -5,6 +5,7 @@ import { settings } from './core/settings';
 import { installPushMessages } from './helper/push_messages';
 import { MyApp } from './my_app';
 import { appLinks } from './platform/app_links';
+import { warmUpHttp } from './platform/http';
 import { bleCentral } from './platform/ble';
 import { localNotifications } from './platform/local_notifications';
 import { lockPortrait } from './platform/orientation';
@@ -58,6 +59,7 @@ export async function main(): Promise<void> {
     log('push set-up failed', e);
   }
   void Authentication.instance;
+  warmUpHttp();
   installPushMessages();
   push().setBackgroundHandler(() => _firebaseMessagingBackgroundHandler());
   void lockPortrait().catch(logged('orientation lock failed'));

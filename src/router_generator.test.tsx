@@ -7,7 +7,7 @@ import { T_Assinatura } from './model/t_assinatura';
 import { T_Plano } from './model/t_plano';
 import type { NavigatorState } from './navigator';
 import { UserProvider } from './providers/user_provider';
-import { homeDecision, isSignedOut, RouterGenerator } from './router_generator';
+import { homeDecision, isSignedOut, preloadHome, RouterGenerator } from './router_generator';
 import * as solicitacao from './screens/plano/assinatura_solicitacao';
 import { renderApp } from './test/harness';
 
@@ -101,6 +101,21 @@ describe('the route table', () => {
     } else {
       await expect.poll(heading).toBe(title);
     }
+  });
+
+  it('the home map, its code fetched ahead of the user, opens with no loading page in between', async () => {
+    preloadHome();
+    await import('./screens/home');
+    await new Promise((r) => setTimeout(r, 0));
+    let waited = false;
+    const watch = new MutationObserver(() => {
+      waited ||= document.querySelector('[data-testid="loading-page"]') !== null;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await open('/');
+    watch.disconnect();
+    await expect.poll(heading).toBe('Mapa');
+    expect(waited).toBe(false);
   });
 
   it('"/init_dialog" takes its title and text from a list of two', async () => {

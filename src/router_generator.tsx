@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadingPage } from './components/loading_page';
 import { logged } from './core/log';
 import { Route, type RouteSettings } from './navigator';
@@ -13,40 +13,50 @@ import { PlaceholderPage } from './screens/placeholder_page';
 
 // The sign-in page is in the first chunk; every other screen comes in its own, fetched when its route is
 // first shown, with the loading page standing in meanwhile.
-const About = lazy(() => import('./screens/about').then((m) => ({ default: m.About })));
-const Cadastro = lazy(() => import('./screens/cadastro').then((m) => ({ default: m.Cadastro })));
-const Corrida = lazy(() => import('./screens/corrida').then((m) => ({ default: m.Corrida })));
-const CorridaList = lazy(() => import('./screens/corrida_list').then((m) => ({ default: m.CorridaList })));
-const loadHome = () => import('./screens/home');
-const Home = lazy(() => loadHome().then((m) => ({ default: m.Home })));
-const AssinaturaSolicitacao = lazy(() =>
-  import('./screens/plano/assinatura_solicitacao').then((m) => ({ default: m.AssinaturaSolicitacao })),
+
+/**
+ * A screen fetched on demand. Once its code is here, a new page draws it at once: suspending again, even
+ * for a moment, would hold the page back for the loading page's minimum showing time.
+ */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  const get = () => load().then((c) => (loaded = c));
+  const Lazy = lazy(() => get().then((c) => ({ default: c }))) as unknown as ComponentType<P>;
+  function OnDemand(props: P): ReactNode {
+    // Chosen once per page, so that code arriving later does not make the page anew.
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <Page {...props} />;
+  }
+  return Object.assign(OnDemand, { preload: () => get().then(() => undefined) });
+}
+
+const About = onDemand(() => import('./screens/about').then((m) => m.About));
+const Cadastro = onDemand(() => import('./screens/cadastro').then((m) => m.Cadastro));
+const Corrida = onDemand(() => import('./screens/corrida').then((m) => m.Corrida));
+const CorridaList = onDemand(() => import('./screens/corrida_list').then((m) => m.CorridaList));
+const Home = onDemand(() => import('./screens/home').then((m) => m.Home));
+const AssinaturaSolicitacao = onDemand(() =>
+  import('./screens/plano/assinatura_solicitacao').then((m) => m.AssinaturaSolicitacao),
 );
-const Plano = lazy(() => import('./screens/plano/plano').then((m) => ({ default: m.Plano })));
-const PlanoCadastroSucesso = lazy(() =>
-  import('./screens/plano/plano_cadastro_sucesso').then((m) => ({ default: m.PlanoCadastroSucesso })),
+const Plano = onDemand(() => import('./screens/plano/plano').then((m) => m.Plano));
+const PlanoCadastroSucesso = onDemand(() =>
+  import('./screens/plano/plano_cadastro_sucesso').then((m) => m.PlanoCadastroSucesso),
 );
-const PlanoDetalhe = lazy(() =>
-  import('./screens/plano/plano_detalhe').then((m) => ({ default: m.PlanoDetalhe })),
-);
-const PlanoInfo = lazy(() => import('./screens/plano/plano_info').then((m) => ({ default: m.PlanoInfo })));
-const QrCode = lazy(() => import('./screens/qr_code').then((m) => ({ default: m.QrCode })));
-const MyCalls = lazy(() => import('./screens/report/my_calls').then((m) => ({ default: m.MyCalls })));
-const ProblemReport = lazy(() =>
-  import('./screens/report/problem_report').then((m) => ({ default: m.ProblemReport })),
-);
-const Report = lazy(() => import('./screens/report/report').then((m) => ({ default: m.Report })));
-const Termo = lazy(() => import('./screens/termo').then((m) => ({ default: m.Termo })));
-const Textos = lazy(() => import('./screens/textos').then((m) => ({ default: m.Textos })));
-const AddCredits2 = lazy(() =>
-  import('./screens/wallet/add_credits2').then((m) => ({ default: m.AddCredits2 })),
-);
-const Voucher = lazy(() => import('./screens/wallet/voucher').then((m) => ({ default: m.Voucher })));
-const InitDialog = lazy(() => import('./screens/init_dialog').then((m) => ({ default: m.InitDialog })));
+const PlanoDetalhe = onDemand(() => import('./screens/plano/plano_detalhe').then((m) => m.PlanoDetalhe));
+const PlanoInfo = onDemand(() => import('./screens/plano/plano_info').then((m) => m.PlanoInfo));
+const QrCode = onDemand(() => import('./screens/qr_code').then((m) => m.QrCode));
+const MyCalls = onDemand(() => import('./screens/report/my_calls').then((m) => m.MyCalls));
+const ProblemReport = onDemand(() => import('./screens/report/problem_report').then((m) => m.ProblemReport));
+const Report = onDemand(() => import('./screens/report/report').then((m) => m.Report));
+const Termo = onDemand(() => import('./screens/termo').then((m) => m.Termo));
+const Textos = onDemand(() => import('./screens/textos').then((m) => m.Textos));
+const AddCredits2 = onDemand(() => import('./screens/wallet/add_credits2').then((m) => m.AddCredits2));
+const Voucher = onDemand(() => import('./screens/wallet/voucher').then((m) => m.Voucher));
+const InitDialog = onDemand(() => import('./screens/init_dialog').then((m) => m.InitDialog));
 
 /** Starts fetching the home map's code while a stored session's user loads. */
 export function preloadHome(): void {
-  void loadHome().catch(logged('home map code'));
+  void Home.preload().catch(logged('home map code'));
 }
 
 export { EnumNavigator } from './enum_navigator';

@@ -4,6 +4,7 @@
 import L from 'leaflet';
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng } from '../model/map_polygon';
+import { LocalPainter, WorkerPainter, type Painter } from './icon_painter';
 
 export interface CanvasIcon {
   id: string;
@@ -40,9 +41,51 @@ export function hitTest(
   return null;
 }
 
+/**
+ * Where positions fall in the map's container at its present view, as `latLngToContainerPoint` gives them
+ * to the pixel, for the map's usual projection: the same arithmetic without a point object per step, which
+ * thousands of markers per drawing would make.
+ */
+export function containerProjector(map: L.Map): (latitude: number, longitude: number) => L.Point {
+  const crs = map.options.crs;
+  if (crs !== L.CRS.EPSG3857) return (lat, lng) => map.latLngToContainerPoint([lat, lng]);
+  const { R, MAX_LATITUDE } = L.Projection.SphericalMercator as L.Projection & {
+    R: number;
+    MAX_LATITUDE: number;
+  };
+  const d = Math.PI / 180;
+  const k = 0.5 / (Math.PI * R);
+  const scale = crs.scale(map.getZoom());
+  const origin = map.getPixelOrigin();
+  const pane = map.layerPointToContainerPoint([0, 0]);
+  return (lat, lng) => {
+    const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE) * d);
+    const x = scale * (k * (R * lng * d) + 0.5);
+    const y = scale * (-k * ((R * Math.log((1 + sin) / (1 - sin))) / 2) + 0.5);
+    // In Leaflet's order: rounded to the pixel, then from the pixel origin, then to the pane's place.
+    return L.point(Math.round(x) - origin.x + pane.x, Math.round(y) - origin.y + pane.y);
+  };
+}
+
 const PADDING = 0.1;
 const pictures = new Map<string, HTMLImageElement>();
-const sprites = new WeakMap<MarkerImage, Map<string, HTMLCanvasElement>>();
+const sprites = new WeakMap<MarkerImage, Map<string, number>>();
+let spriteCount = 0;
+let painter: Painter | undefined;
+
+/** One painter for every map of the app: in a worker where the browser can draw in one. */
+function thePainter(): Painter {
+  if (painter) return painter;
+  if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') {
+    try {
+      const worker = new Worker(new URL('./icon_draw_worker.ts', import.meta.url), { type: 'module' });
+      return (painter = new WorkerPainter(worker));
+    } catch {
+      // no worker here: the page draws
+    }
+  }
+  return (painter = new LocalPainter());
+}
 
 function picture(url: string, onLoad: () => void): HTMLImageElement | null {
   let img = pictures.get(url);
@@ -56,13 +99,16 @@ function picture(url: string, onLoad: () => void): HTMLImageElement | null {
   return null;
 }
 
-/** The picture scaled once to its shown size in device pixels, so that each draw is a plain copy. */
-function sprite(icon: CanvasIcon, ratio: number, onLoad: () => void): HTMLCanvasElement | null {
+/**
+ * The number of the picture scaled once to its shown size in device pixels, so that each draw is a plain
+ * copy; none while the picture is still loading.
+ */
+function sprite(icon: CanvasIcon, ratio: number, onLoad: () => void): number | null {
   let sized = sprites.get(icon.image);
   if (!sized) sprites.set(icon.image, (sized = new Map()));
   const key = `${icon.width}x${icon.height}@${ratio}`;
   const done = sized.get(key);
-  if (done) return done;
+  if (done !== undefined) return done;
   const img = icon.image.picture ?? picture(icon.image.url, onLoad);
   if (!img) return null;
   const canvas = document.createElement('canvas');
@@ -72,14 +118,18 @@ function sprite(icon: CanvasIcon, ratio: number, onLoad: () => void): HTMLCanvas
   if (!ctx) return null;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-  sized.set(key, canvas);
-  return canvas;
+  const id = ++spriteCount;
+  thePainter().addSprite(id, canvas);
+  sized.set(key, id);
+  return id;
 }
 
 export class IconCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private ordered: CanvasIcon[] = [];
   private frame = 0;
+  /** The number of the latest drawing asked for; an older one that comes later is dropped. */
+  private seq = 0;
   /** Where the last drawing sits (layer point of its top-left corner, margin, zoom); none when stale. */
   private drawn: { origin: L.Point; margin: L.Point; zoom: number } | null = null;
 
@@ -107,6 +157,7 @@ export class IconCanvasLayer extends L.Layer {
     map.off('click', this.onClick, this);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.seq++;
     this.canvas?.remove();
     this.canvas = null;
     return this;
@@ -143,43 +194,55 @@ export class IconCanvasLayer extends L.Layer {
     const ratio = window.devicePixelRatio || 1;
     const width = size.x * ratio;
     const height = size.y * ratio;
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-      canvas.style.width = `${size.x}px`;
-      canvas.style.height = `${size.y}px`;
-    }
     // The canvas sits in the marker pane, which moves with the map during a drag.
     const origin = map.containerPointToLayerPoint(margin.multiplyBy(-1));
-    L.DomUtil.setPosition(canvas, origin);
-    // Drawn off screen and handed over as one finished picture: a shown 2d canvas is copied out again
-    // on every frame of a pan, a shown picture is not.
-    const buffer = new OffscreenCanvas(width, height);
-    const ctx = buffer.getContext('2d');
-    const shown = canvas.getContext('bitmaprenderer');
-    if (!ctx || !shown) return;
-    let drawn = 0;
+    const zoom = map.getZoom();
+    const ops = new Int32Array(this.ordered.length * 3);
+    let n = 0;
     let complete = true;
+    const place = containerProjector(map);
     for (let i = 0; i < this.ordered.length; i++) {
       const icon = this.ordered[i];
-      const p = map.latLngToContainerPoint([icon.position.latitude, icon.position.longitude]);
+      const p = place(icon.position.latitude, icon.position.longitude);
       const x = p.x + margin.x;
       const y = p.y + margin.y;
       if (x < -icon.width || x > size.x + icon.width || y < 0 || y > size.y + icon.height) continue;
-      const img = sprite(icon, ratio, () => this.schedule());
-      if (!img) {
+      const id = sprite(icon, ratio, () => this.schedule());
+      if (id === null) {
         complete = false;
         continue;
       }
       // Whole device pixels: the sprite is copied, not resampled.
-      ctx.drawImage(img, Math.round((x - icon.width / 2) * ratio), Math.round((y - icon.height) * ratio));
-      drawn++;
+      ops[n * 3] = id;
+      ops[n * 3 + 1] = Math.round((x - icon.width / 2) * ratio);
+      ops[n * 3 + 2] = Math.round((y - icon.height) * ratio);
+      n++;
     }
-    shown.transferFromImageBitmap(buffer.transferToImageBitmap());
-    // A picture still loading draws again once it has: until then the drawing is not kept.
-    this.drawn = complete ? { origin, margin, zoom: map.getZoom() } : null;
-    canvas.dataset.icons = String(this.ordered.length);
-    canvas.dataset.drawn = String(drawn);
+    const seq = ++this.seq;
+    const icons = this.ordered.length;
+    void thePainter()
+      .paint(width, height, ops.subarray(0, n * 3))
+      .then((bitmap) => {
+        // Drawn off screen and handed over as one finished picture, with the place it belongs to: a shown
+        // 2d canvas is copied out again on every frame of a pan, a shown picture is not.
+        const shown = seq === this.seq ? canvas.getContext('bitmaprenderer') : null;
+        if (!bitmap || !shown) {
+          bitmap?.close();
+          return;
+        }
+        if (canvas.width !== width || canvas.height !== height) {
+          canvas.width = width;
+          canvas.height = height;
+          canvas.style.width = `${size.x}px`;
+          canvas.style.height = `${size.y}px`;
+        }
+        L.DomUtil.setPosition(canvas, origin);
+        shown.transferFromImageBitmap(bitmap);
+        // A picture still loading draws again once it has: until then the drawing is not kept.
+        this.drawn = complete ? { origin, margin, zoom } : null;
+        canvas.dataset.icons = String(icons);
+        canvas.dataset.drawn = String(n);
+      });
   }
 
   private onClick(e: L.LeafletMouseEvent): void {

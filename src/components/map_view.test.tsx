@@ -116,9 +116,9 @@ describe('MapView', () => {
     await panTo(-23.5503); // about 4 px
     expect(handed).not.toHaveBeenCalled();
     await panTo(-23.53); // about 230 px: beyond the margin
-    expect(handed).toHaveBeenCalledTimes(1);
     // The southern picture is now below the view and its margin.
-    expect(canvas.dataset.drawn).toBe('1');
+    await expect.poll(() => canvas.dataset.drawn).toBe('1');
+    expect(handed).toHaveBeenCalledTimes(1);
   });
 
   it('draws the service areas with their colours', async () => {

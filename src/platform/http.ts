@@ -124,6 +124,12 @@ export function http(): HttpPort {
   return (current ??= isNativePlatform() ? new NativeHttp() : browserHttp());
 }
 
+/** Readies the HTTP client at start-up: the browser build's worker loads while the app starts. */
+export function warmUpHttp(): void {
+  const port = http();
+  if (port instanceof WorkerHttp) port.warm();
+}
+
 export function setHttp(port: HttpPort): void {
   current = port;
 }

@@ -69,6 +69,11 @@ export class WorkerHttp implements HttpPort {
     });
   }
 
+  /** Starts the worker ahead of the first request, so that its script loads meanwhile. */
+  warm(): void {
+    this.started();
+  }
+
   private started(): WorkerLike | null {
     if (this.failed) return null;
     if (this.worker) return this.worker;

@@ -22,10 +22,16 @@ interface WallClock {
   second: number;
 }
 
+// A map reply writes thousands of dates, mostly the same few: each instant is formatted once.
+const recent = new Map<number, WallClock>();
+
 function wallClock(d: Date): WallClock {
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(format.formatToParts(d).find((p) => p.type === type)?.value);
-  return {
+  const instant = d.getTime();
+  const known = recent.get(instant);
+  if (known) return known;
+  const parts = format.formatToParts(d);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  const w = {
     year: part('year'),
     month: part('month'),
     day: part('day'),
@@ -33,21 +39,25 @@ function wallClock(d: Date): WallClock {
     minute: part('minute'),
     second: part('second'),
   };
+  if (recent.size >= 1024) recent.clear();
+  recent.set(instant, w);
+  return w;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+const dayOf = (w: WallClock) => `${String(w.year).padStart(4, '0')}-${two(w.month)}-${two(w.day)}`;
+
 /** The calendar day in Brazil, "yyyy-MM-dd". */
 export function dayText(d: Date): string {
-  const w = wallClock(d);
-  return `${String(w.year).padStart(4, '0')}-${two(w.month)}-${two(w.day)}`;
+  return dayOf(wallClock(d));
 }
 
 /** The date and time in Brazil as the backend writes it, "yyyy-MM-dd HH:mm:ss"; null stays null. */
 export function dateText(d: Date | null): string | null {
   if (!d) return null;
   const w = wallClock(d);
-  return `${dayText(d)} ${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+  return `${dayOf(w)} ${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
 }
 
 /** The year and month (1 to 12) in Brazil. */

@@ -3,7 +3,9 @@ import type { MapCamera, MapController } from '../../components/map_view';
 import { Brisel } from '../../core/brisel';
 import { Constantes, type MarkerImage } from '../../core/constantes';
 import { DbSync } from '../../core/dbsync';
+import { parseJson } from '../../model/json';
 import { T_Doca } from '../../model/t_doca';
+import { T_Fronteira } from '../../model/t_fronteira';
 import { T_Iot_Status } from '../../model/t_iot_status';
 import { T_Veiculo } from '../../model/t_veiculo';
 import { UserLocation } from '../../model/user_location';
@@ -339,6 +341,43 @@ describe('start-up', () => {
     s.initState();
     await expect(s._future).resolves.toBe(true);
     await expect.poll(() => check.mock.calls.length).toBe(1);
+    s.dispose();
+  });
+
+  it('shows the map before the service areas and the pins have come; the areas draw, and the markers show, as each comes', async () => {
+    let areasCome!: (v: T_Fronteira[]) => void;
+    vi.spyOn(db, 'getFronteiras').mockReturnValue(new Promise((r) => (areasCome = r)));
+    let pinsCome!: () => void;
+    const pins = new Promise<void>((r) => (pinsCome = r));
+    vi.spyOn(Constantes, 'getIcons').mockImplementation(async (kind) => {
+      await pins;
+      return img(kind);
+    });
+    vi.spyOn(db, 'getDocas').mockResolvedValue([doca('D1')]);
+    vi.spyOn(db, 'getVeiculosMapa').mockResolvedValue([vehicle(1, 'patinete')]);
+    const s = new HomeState({ dbSync: db, collaborators });
+    s.initState();
+    await expect(s._future).resolves.toBe(true);
+    s.onMapCreated(map);
+    await flush();
+    // Asked for already, but drawn only with their pictures.
+    expect(db.getVeiculosMapa).toHaveBeenCalledTimes(1);
+    expect(ids(s)).toEqual([]);
+    pinsCome();
+    await expect.poll(() => ids(s)).toEqual(['doc_D1', 'pat_1']);
+    expect(s.markers.get('pat_1')!.icon.url).toBe('patinete_full');
+
+    const drawn = s.version;
+    areasCome([
+      T_Fronteira.fromJson(
+        parseJson(
+          '{"fro_codigo":"A","fro_fillcolor":"#FF0000","fro_strokecolor":"0C2D77","t_fronteira_poligono":' +
+            '{"fpo_poligono":"POLYGON((-46.6 -23.5, -46.7 -23.5, -46.7 -23.6, -46.6 -23.5))"}}',
+        ),
+      )!,
+    ]);
+    await expect.poll(() => s.polygons.length).toBe(1);
+    expect(s.version).toBeGreaterThan(drawn);
     s.dispose();
   });
 

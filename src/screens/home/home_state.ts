@@ -135,6 +135,8 @@ export class HomeState implements HomeHost {
   bPrimeiroCheck = true;
   /** `_future` has completed with a value. */
   ready = false;
+  /** Settles once the start-up's marker pictures are decoded (or failed); the loaders wait for it. */
+  private pinsLoaded: Promise<unknown> = Promise.resolve();
 
   /** The records of the latest replies by marker id, for the marker taps. */
   private readonly docas = new Map<string, T_Doca>();
@@ -190,19 +192,24 @@ export class HomeState implements HomeHost {
     this._sharedPreferences = preferences();
     this._cameraPosition = DEFAULT_CAMERA;
     // Nothing below waits for another but the permission requests, which the rider answers: the stored
-    // trip key, the service areas and the five pictures are fetched meanwhile.
+    // trip key, the service areas and the five pictures are fetched meanwhile. The map shows without
+    // waiting for the areas, which it draws once they come; the markers wait for their pictures.
     const lastTrip = this._sharedPreferences.getInt('ultima_viagem');
     const areas = this._getFronteiras();
     const icons = Promise.all(
       ['bike2', 'patinete_full', 'patinete_mid', 'patinete_out', 'doca2'].map((k) => Constantes.getIcons(k)),
-    );
+    ).then((decoded) => {
+      [this._icoBike, this._icoPatineteFull, this._icoPatineteMid, this._icoPatineteOut, this._icoDoca] =
+        decoded;
+    });
+    this.pinsLoaded = icons.catch(logged('map pins'));
     // Settled at once, so that an early return below leaves no rejection unhandled.
-    for (const p of [lastTrip, areas, icons]) p.catch(() => undefined);
+    lastTrip.catch(() => undefined);
+    void areas.then(() => {
+      if (alive() && this.polygons.length > 0) this.setState();
+    }, logged('service areas'));
     await pedePermissaoLocalizacao();
     this.pkUltimaViagem = (await lastTrip) ?? 0;
-    await areas;
-    [this._icoBike, this._icoPatineteFull, this._icoPatineteMid, this._icoPatineteOut, this._icoDoca] =
-      await icons;
     if (!alive()) return false;
 
     this._getDocas();
@@ -410,6 +417,7 @@ export class HomeState implements HomeHost {
     if (!bounds) return;
     const current = this.ask('doc');
     const list = await this.dbSync.getDocas(bounds.filters, { show: false });
+    await this.pinsLoaded;
     if (!current()) return;
     this.loaded.doc = list ? bounds.region : null;
     if (this.unchanged('doc', list, this.bDoca)) return;
@@ -453,6 +461,7 @@ export class HomeState implements HomeHost {
     if (!bounds) return;
     const current = this.ask('vei');
     const list = await this.dbSync.getVeiculosMapa(bounds.filters);
+    await this.pinsLoaded;
     if (!current()) return;
     this.loaded.vei = list ? bounds.region : null;
     if (this.unchanged('vei', list, this.bPatinete, this.bBike)) return;

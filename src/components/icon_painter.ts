@@ -1,0 +1,125 @@
+// Turns a list of picture copies into one finished picture for the map's canvas layer: in a worker where the
+// browser has one (icon_draw_worker.ts), else on the page's thread.
+
+/** Copies to make, three numbers each: the picture's number, then its left and top in device pixels. */
+export type PaintOps = Int32Array;
+
+export type PainterCall =
+  | { kind: 'sprite'; id: number; bitmap: ImageBitmap }
+  | { kind: 'paint'; seq: number; width: number; height: number; ops: PaintOps };
+
+export interface PainterReply {
+  seq: number;
+  bitmap: ImageBitmap | null;
+}
+
+/** The copies made into a new picture; none for an empty area (a map not laid out yet) or a failure. */
+export function paint(
+  width: number,
+  height: number,
+  ops: PaintOps,
+  sprite: (id: number) => CanvasImageSource | undefined,
+): ImageBitmap | null {
+  if (!(width >= 1 && height >= 1)) return null;
+  try {
+    const buffer = new OffscreenCanvas(width, height);
+    const ctx = buffer.getContext('2d');
+    if (!ctx) return null;
+    for (let i = 0; i + 2 < ops.length; i += 3) {
+      const picture = sprite(ops[i]);
+      if (picture) ctx.drawImage(picture, ops[i + 1], ops[i + 2]);
+    }
+    return buffer.transferToImageBitmap();
+  } catch {
+    return null;
+  }
+}
+
+export interface Painter {
+  /** Makes a picture known by its number; it must stay as it is from then on. */
+  addSprite(id: number, picture: HTMLCanvasElement): void;
+  /** The finished picture, or none when it could not be made. */
+  paint(width: number, height: number, ops: PaintOps): Promise<ImageBitmap | null>;
+}
+
+/** On the page's thread, at once. */
+export class LocalPainter implements Painter {
+  private readonly sprites = new Map<number, HTMLCanvasElement>();
+
+  addSprite(id: number, picture: HTMLCanvasElement): void {
+    this.sprites.set(id, picture);
+  }
+
+  paint(width: number, height: number, ops: PaintOps): Promise<ImageBitmap | null> {
+    return Promise.resolve(this.paintNow(width, height, ops));
+  }
+
+  paintNow(width: number, height: number, ops: PaintOps): ImageBitmap | null {
+    return paint(width, height, ops, (id) => this.sprites.get(id));
+  }
+}
+
+export interface PainterWorker {
+  postMessage(message: PainterCall, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<PainterReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+/** In a worker; a worker that fails hands every waiting and later picture to the page's thread. */
+export class WorkerPainter implements Painter {
+  private readonly local = new LocalPainter();
+  private worker: PainterWorker | null;
+  private seq = 0;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (b: ImageBitmap | null) => void; paint: () => void }
+  >();
+  /** Pictures on their way to the worker; a paint is sent only after them, so the worker has them all. */
+  private uploads: Promise<unknown> = Promise.resolve();
+
+  constructor(worker: PainterWorker) {
+    this.worker = worker;
+    worker.onmessage = ({ data }) => {
+      const waiting = this.waiting.get(data.seq);
+      this.waiting.delete(data.seq);
+      if (waiting) waiting.resolve(data.bitmap);
+      else data.bitmap?.close();
+    };
+    worker.onerror = () => this.fail();
+  }
+
+  addSprite(id: number, picture: HTMLCanvasElement): void {
+    this.local.addSprite(id, picture);
+    const worker = this.worker;
+    if (!worker) return;
+    const upload = createImageBitmap(picture).then(
+      (bitmap) => this.worker?.postMessage({ kind: 'sprite', id, bitmap }, [bitmap]),
+      () => this.fail(),
+    );
+    this.uploads = Promise.all([this.uploads, upload]);
+  }
+
+  paint(width: number, height: number, ops: PaintOps): Promise<ImageBitmap | null> {
+    if (!this.worker) return this.local.paint(width, height, ops);
+    const seq = ++this.seq;
+    return new Promise((resolve) => {
+      const paint = () => resolve(this.local.paintNow(width, height, ops));
+      this.waiting.set(seq, { resolve, paint });
+      void this.uploads.then(() => {
+        if (!this.waiting.has(seq)) return;
+        if (!this.worker) return;
+        // Copied, not handed over: a worker that fails leaves the copies to the page's thread.
+        this.worker.postMessage({ kind: 'paint', seq, width, height, ops }, []);
+      });
+    });
+  }
+
+  private fail(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const w of waiting) w.paint();
+  }
+}
