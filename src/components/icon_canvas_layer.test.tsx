@@ -22,7 +22,7 @@ describe('placing thousands of markers', () => {
       [3, [0, 0]],
     ] as const) {
       map.setZoom(zoom, { animate: false });
-      map.panBy(pan, { animate: false });
+      map.panBy([pan[0], pan[1]], { animate: false });
       const place = containerProjector(map);
       for (const [lat, lng] of positions) {
         const mine = place(lat, lng);
