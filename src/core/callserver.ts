@@ -152,20 +152,79 @@ export function decodeBody(
  * The last reply of one request that is made again and again (the map's layers): a reply with the same text
  * as the last one gives the same values, and whoever read them may keep what it read from them.
  */
+/**
+ * The element texts of a JSON array text, as written (blanks around them trimmed), or none when the text is
+ * not one array of elements. The elements themselves are not checked: each is parsed on its own.
+ */
+export function splitJsonArray(text: string): string[] | null {
+  const start = text.indexOf('[');
+  if (start < 0 || text.slice(0, start).trim() !== '') return null;
+  const parts: string[] = [];
+  let depth = 0;
+  let from = start + 1;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+      if (depth === 0) {
+        const last = text.slice(from, i).trim();
+        if (last !== '' || parts.length > 0) parts.push(last);
+        return text.slice(i + 1).trim() === '' ? parts : null;
+      }
+    } else if (c === 0x2c && depth === 1) {
+      parts.push(text.slice(from, i).trim());
+      from = i + 1;
+    }
+  }
+  return null;
+}
+
 export class ReplyMemo<T = unknown> {
   text: string | null = null;
   values: JsonValue[] | null = null;
   /** What the caller read from `values`. */
   read: T | null = null;
+  /** What the caller read from each element of the replies, by the element's value. */
+  readonly records = new WeakMap<object, unknown>();
 
-  /** The values of a reply's text: the kept ones when the text repeats, else newly parsed. */
+  /**
+   * The values of a reply's text: the kept ones when the text repeats. Otherwise newly parsed, but for the
+   * elements written exactly as in the last reply, which keep their values (a map reply after a pan or
+   * a timer mostly repeats its records).
+   */
   take(text: string): JsonValue[] | null {
     if (text === this.text) return this.values;
-    const values = normaliseGet(text);
+    const values = this.reused(text) ?? normaliseGet(text);
     this.text = text;
     this.values = values;
     this.read = null;
     return values;
+  }
+
+  private reused(text: string): JsonValue[] | null {
+    if (this.text === null || this.values === null) return null;
+    const before = splitJsonArray(this.text);
+    if (before === null || before.length !== this.values.length) return null;
+    const parts = splitJsonArray(text);
+    if (parts === null || parts.length === 0) return null;
+    const kept = new Map<string, JsonValue>();
+    before.forEach((part, i) => kept.set(part, this.values![i]));
+    return parts.map((part) => {
+      const value = kept.get(part);
+      if (value === undefined) return parseJson(part);
+      // Each earlier value stands for one element: a repeated element gets its own.
+      kept.delete(part);
+      return value;
+    });
   }
 }
 

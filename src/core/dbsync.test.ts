@@ -1175,4 +1175,20 @@ describe('the map layers read a repeated reply once', () => {
       expect(await new DbSync().getVeiculosMapa(bounds())).not.toBe(changed);
     },
   );
+
+  it('a reply that repeats some records, as after a pan, gives those very records and reads only the rest', async () => {
+    const db = new DbSync();
+    const [one, two] = fx.veiculosMapa;
+    reply(j([one, two]));
+    const first = (await db.getVeiculosMapa(bounds()))!;
+    const moved = { ...two, ist_latitude: '-25.5' };
+    reply(j([moved, one]));
+    const next = (await db.getVeiculosMapa(bounds()))!;
+    expect(next[1]).toBe(first[0]);
+    expect(next[0]).not.toBe(first[1]);
+    expect(next[0].ist_latitude).toBe(-25.5);
+    // A record that cannot be read still fails the list, kept records or not.
+    reply(j([one, { ...two, t_veiculo: 'x' }]));
+    expect(await db.getVeiculosMapa(bounds())).toBeNull();
+  });
 });

@@ -135,7 +135,16 @@ export class DbSync {
     const list = await this.get(path, { ...opts, memo: memo as ReplyMemo });
     if (!list) return null;
     if (list === memo.values && memo.read) return memo.read;
-    const read = all(list, reader);
+    // An element kept from the last reply gives the very record read from it then.
+    const known = (element: JsonValue): T | null => {
+      const kept = typeof element === 'object' && element !== null ? memo.records.get(element) : undefined;
+      if (kept !== undefined) return kept as T;
+      const record = readSafely(reader, element);
+      if (record !== null && typeof element === 'object' && element !== null)
+        memo.records.set(element, record);
+      return record;
+    };
+    const read = all(list, known);
     if (list === memo.values) memo.read = read;
     return read;
   }
