@@ -140,6 +140,30 @@ describe('UserProvider.update and the 20 s refresh', () => {
     expect(users.refreshing).toBe(true);
   });
 
+  it("the rider's trip counts as known once its read has answered, whether it failed or not", async () => {
+    db.held = true;
+    db.answers = riding();
+    users.aua = rider();
+    let known = false;
+    void users.tripAsked.then(() => (known = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(known).toBe(false);
+    // Only the trip read is let through.
+    db.held = false;
+    const waiting = (db as unknown as { waiting: (() => void)[] }).waiting;
+    waiting.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(known).toBe(true);
+    expect(users.auv?.auv_status).toBe('iniciado');
+    // A failed read settles it too.
+    db.answers.trip = failed;
+    void users.update();
+    let again = false;
+    void users.tripAsked.then(() => (again = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again).toBe(true);
+  });
+
   it('each update restarts the period from its own end', async () => {
     users.aua = rider();
     await vi.advanceTimersByTimeAsync(15_000);

@@ -40,6 +40,8 @@ export class UserProvider extends ChangeNotifier {
   private userRefreshTimer: ReturnType<typeof setInterval> | null = null;
   // Raised at each sign-out; a refresh that began before it changes nothing and starts no timer.
   private session = 0;
+  /** Settles once the latest full refresh has had its answer about the rider's trip, whatever it was. */
+  tripAsked: Promise<void> = Promise.resolve();
 
   constructor(dbSync: DbSync = DbSync.instance) {
     super();
@@ -92,7 +94,12 @@ export class UserProvider extends ChangeNotifier {
     const session = this.session;
     const current = () => session === this.session;
 
-    const trip = await this.dbSync.fetchInfoUser({ show: true });
+    const asked = this.dbSync.fetchInfoUser({ show: true });
+    this.tripAsked = asked.then(
+      () => undefined,
+      () => undefined,
+    );
+    const trip = await asked;
     if (!current()) return;
     if (trip.ok) this.auv = trip.value;
 
