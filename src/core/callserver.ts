@@ -157,20 +157,25 @@ export function decodeBody(
  * not one array of elements. The elements themselves are not checked: each is parsed on its own.
  */
 export function splitJsonArray(text: string): string[] | null {
-  const start = text.indexOf('[');
-  if (start < 0 || text.slice(0, start).trim() !== '') return null;
+  let i = 0;
+  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
+  if (text.charCodeAt(i) !== 0x5b) return null;
   const parts: string[] = [];
-  let depth = 0;
-  let from = start + 1;
-  let inString = false;
-  for (let i = start; i < text.length; i++) {
+  let depth = 1;
+  let from = i + 1;
+  for (i++; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // backslash: the next character is escaped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
+    if (c === 0x22) {
+      // Straight to the closing quote: one not escaped by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      while (end > 0) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) return null;
+      i = end;
     } else if (c === 0x5b || c === 0x7b) {
       depth++;
     } else if (c === 0x5d || c === 0x7d) {
@@ -195,6 +200,8 @@ export class ReplyMemo<T = unknown> {
   read: T | null = null;
   /** What the caller read from each element of the replies, by the element's value. */
   readonly records = new WeakMap<object, unknown>();
+  /** The element texts of `text`, once split. */
+  private parts: string[] | null = null;
 
   /**
    * The values of a reply's text: the kept ones when the text repeats. Otherwise newly parsed, but for the
@@ -203,28 +210,31 @@ export class ReplyMemo<T = unknown> {
    */
   take(text: string): JsonValue[] | null {
     if (text === this.text) return this.values;
-    const values = this.reused(text) ?? normaliseGet(text);
+    const reused = this.reused(text);
+    const values = reused?.values ?? normaliseGet(text);
     this.text = text;
     this.values = values;
+    this.parts = reused?.parts ?? null;
     this.read = null;
     return values;
   }
 
-  private reused(text: string): JsonValue[] | null {
+  private reused(text: string): { values: JsonValue[]; parts: string[] } | null {
     if (this.text === null || this.values === null) return null;
-    const before = splitJsonArray(this.text);
+    const before = this.parts ?? splitJsonArray(this.text);
     if (before === null || before.length !== this.values.length) return null;
     const parts = splitJsonArray(text);
     if (parts === null || parts.length === 0) return null;
     const kept = new Map<string, JsonValue>();
     before.forEach((part, i) => kept.set(part, this.values![i]));
-    return parts.map((part) => {
+    const values = parts.map((part) => {
       const value = kept.get(part);
       if (value === undefined) return parseJson(part);
       // Each earlier value stands for one element: a repeated element gets its own.
       kept.delete(part);
       return value;
     });
+    return { values, parts };
   }
 }
 

@@ -10,6 +10,7 @@ describe('splitting a reply into its elements', () => {
     ['blanks around', ' \n[ {"a":1} ,\n {"b":2} ]\n', ['{"a":1}', '{"b":2}']],
     ['separators inside texts', '[{"t":"a,b]}{"},"\\",[",3]', ['{"t":"a,b]}{"}', '"\\",["', '3']],
     ['an escaped backslash before a quote', '["a\\\\",1]', ['"a\\\\"', '1']],
+    ['an escaped quote after an escaped backslash', '["a\\\\\\"],",1]', ['"a\\\\\\"],"', '1']],
     ['nothing in it', '[]', []],
     ['blanks only', '[  ]', []],
   ])('%s', (_what, text, parts) => {
