@@ -199,7 +199,7 @@ async function main(): Promise<void> {
     {
       const times: number[] = [];
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 5; i++) {
         await page.reload();
         await markersOnCanvas(page, VEHICLES);
         times.push(await page.evaluate(() => performance.now()));
@@ -207,6 +207,12 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       row('cold start to the home map with its markers, stored token, 4x', median(times) / 1000, 's', 0.8);
       rows.at(-1)!.value = `${(median(times) / 1000).toFixed(2)} s`;
+      rows.push({
+        what: `  (each of the ${times.length} starts, in order)`,
+        value: times.map((t) => (t / 1000).toFixed(2)).join(' '),
+        goal: '',
+        met: true,
+      });
       await page.waitForLoadState('networkidle');
       await settle(page);
     }
