@@ -261,8 +261,12 @@ export type RecordInit<T, Computed extends keyof T = never> = {
 /** Copies the given values onto the record's own fields; undefined values and unknown names are ignored. */
 export function assignFields(target: object, init: object | undefined): void {
   if (init === undefined) return;
-  for (const [key, value] of Object.entries(init)) {
-    if (value !== undefined && Object.hasOwn(target, key)) (target as Record<string, unknown>)[key] = value;
+  const to = target as Record<string, unknown>;
+  const from = init as Record<string, unknown>;
+  // Keys, not entries: a list of thousands of records makes no pair per field.
+  for (const key of Object.keys(from)) {
+    const value = from[key];
+    if (value !== undefined && Object.hasOwn(to, key)) to[key] = value;
   }
 }
 
