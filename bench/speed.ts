@@ -83,6 +83,32 @@ const markersOnCanvas = (page: Page, atLeast: number) =>
     { polling: 'raf', timeout: 60_000 },
   );
 
+/** A script for a new page: it notes in `__drawnAt` when the canvas first holds at least n drawn markers. */
+const drawnWatch = (n: number) => `(() => {
+  const seen = () => {
+    const c = document.querySelector('canvas.map-icon-canvas');
+    if (window.__drawnAt || !c || Number(c.dataset.icons) < ${n} || !(Number(c.dataset.drawn) > 0)) return;
+    window.__drawnAt = performance.now();
+  };
+  new MutationObserver(seen).observe(document, {
+    subtree: true, childList: true, attributes: true, attributeFilter: ['data-icons', 'data-drawn'],
+  });
+})();`;
+
+/** The moment the watcher noted, asked for with a bare expression every 50 ms. */
+async function drawnAt(cdp: CDPSession): Promise<number> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: 'window.__drawnAt ?? 0',
+      returnByValue: true,
+    })) as { result: { value?: number } };
+    if ((result.value ?? 0) > 0) return result.value!;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('the markers were not drawn within 60 s');
+}
+
 async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     ...riderPhone,
@@ -198,13 +224,20 @@ async function main(): Promise<void> {
     // 2. Cold start with the stored token, CPU slowed 4x: from navigation to the markers drawn.
     {
       const times: number[] = [];
+      // The moment is noted by a watcher the page gets before its own scripts. Waiting through the test
+      // driver instead would load the driver's helper script into the page while the app starts, and
+      // its evaluation on the page's thread would count as the app's start.
+      await cdp.send('Page.enable');
+      const { identifier } = (await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: drawnWatch(VEHICLES),
+      })) as { identifier: string };
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       for (let i = 0; i < 5; i++) {
         await page.reload();
-        await markersOnCanvas(page, VEHICLES);
-        times.push(await page.evaluate(() => performance.now()));
+        times.push(await drawnAt(cdp));
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
       row('cold start to the home map with its markers, stored token, 4x', median(times) / 1000, 's', 0.8);
       rows.at(-1)!.value = `${(median(times) / 1000).toFixed(2)} s`;
       rows.push({
