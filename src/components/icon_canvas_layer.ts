@@ -73,6 +73,11 @@ const sprites = new WeakMap<MarkerImage, Map<string, number>>();
 let spriteCount = 0;
 let painter: Painter | undefined;
 
+/** Replaces the app's painter (tests). */
+export function setPainter(p: Painter): void {
+  painter = p;
+}
+
 /** One painter for every map of the app: in a worker where the browser can draw in one. */
 function thePainter(): Painter {
   if (painter) return painter;
@@ -128,8 +133,9 @@ export class IconCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private ordered: CanvasIcon[] = [];
   private frame = 0;
-  /** The number of the latest drawing asked for; an older one that comes later is dropped. */
+  /** The number of the latest drawing asked for, and of the one on screen. */
   private seq = 0;
+  private shownSeq = 0;
   /** Where the last drawing sits (layer point of its top-left corner, margin, zoom); none when stale. */
   private drawn: { origin: L.Point; margin: L.Point; zoom: number } | null = null;
 
@@ -220,16 +226,26 @@ export class IconCanvasLayer extends L.Layer {
     }
     const seq = ++this.seq;
     const icons = this.ordered.length;
+    const pixelOrigin = map.getPixelOrigin();
     void thePainter()
       .paint(width, height, ops.subarray(0, n * 3))
       .then((bitmap) => {
+        // A drawing overtaken by a later one still shows until that one comes, while the view is the one it
+        // was drawn for (same zoom and pixel origin): the markers are on screen sooner, and an older
+        // drawing never replaces a newer one.
+        const current =
+          this.canvas === canvas &&
+          seq > this.shownSeq &&
+          map.getZoom() === zoom &&
+          map.getPixelOrigin().equals(pixelOrigin);
         // Drawn off screen and handed over as one finished picture, with the place it belongs to: a shown
         // 2d canvas is copied out again on every frame of a pan, a shown picture is not.
-        const shown = seq === this.seq ? canvas.getContext('bitmaprenderer') : null;
+        const shown = current ? canvas.getContext('bitmaprenderer') : null;
         if (!bitmap || !shown) {
           bitmap?.close();
           return;
         }
+        this.shownSeq = seq;
         if (canvas.width !== width || canvas.height !== height) {
           canvas.width = width;
           canvas.height = height;
@@ -238,8 +254,9 @@ export class IconCanvasLayer extends L.Layer {
         }
         L.DomUtil.setPosition(canvas, origin);
         shown.transferFromImageBitmap(bitmap);
-        // A picture still loading draws again once it has: until then the drawing is not kept.
-        this.drawn = complete ? { origin, margin, zoom } : null;
+        // A picture still loading draws again once it has: until then the drawing is not kept. Nor is one
+        // that a later drawing is on its way to replace.
+        this.drawn = complete && seq === this.seq ? { origin, margin, zoom } : null;
         canvas.dataset.icons = String(icons);
         canvas.dataset.drawn = String(n);
       });
