@@ -16,6 +16,7 @@ import { UserProvider } from './providers/user_provider';
 import { preloadHome, RouterGenerator } from './router_generator';
 import { LocationService, feedUserLocation } from './services/location_service';
 import { log, logged } from './core/log';
+import { within } from './core/within';
 import { installShellViews } from './install_views';
 
 installShellViews();
@@ -43,12 +44,6 @@ const initialRoutes = () => [RouterGenerator.generate({ name: '/' })];
 /** How long the start waits for the rider's latest trip before opening route "/" anyway. */
 export const TRIP_WAIT_MS = 3_000;
 
-function settledWithin(p: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([p, late]).finally(() => clearTimeout(timer));
-}
-
 /** The root of the screen tree: the shared holders, the user load, then the app on route "/". */
 export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNode {
   const [ready, setReady] = useState(false);
@@ -73,7 +68,7 @@ export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNo
         // Route "/" shows the ride screen or the map by the rider's latest trip: the app opens once the
         // first refresh has read it (or has had long enough), so that a ride reopened does not start on
         // the map and its first-use prompts.
-        await settledWithin(UserProvider.instance.tripAsked, TRIP_WAIT_MS);
+        await within(UserProvider.instance.tripAsked, TRIP_WAIT_MS);
         if (live) setReady(true);
       })
       .catch(logged('start-up'));

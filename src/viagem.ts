@@ -1,6 +1,7 @@
 import { currentBle, setCurrentBle } from './ble/ble_abstract';
 import { DbSync } from './core/dbsync';
 import { log, logged } from './core/log';
+import { within } from './core/within';
 import { Messages } from './core/messages';
 import type { Int } from './model/int';
 import { T_App_Usuario_Viagem } from './model/t_app_usuario_viagem';
@@ -25,24 +26,6 @@ export const START_REPLY_MS = 15_000;
 export const CLOSE_RETRY_MS = 10_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * Waits for the task at most `ms`: its answer, or null at the limit or on a failure (only logged). The task
- * keeps running after a time-out.
- */
-export async function within<T>(task: Promise<T>, ms: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const done = task.catch((e: unknown) => {
-    log('waited task', e);
-    return null;
-  });
-  const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), ms)));
-  try {
-    return await Promise.race([done, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** The closing under way, app-wide: a lock's report and the rider's tap that overlap close the trip once. */
 let closing: Promise<boolean> | null = null;
