@@ -149,10 +149,6 @@ export function decodeBody(
 }
 
 /**
- * The last reply of one request that is made again and again (the map's layers): a reply with the same text
- * as the last one gives the same values, and whoever read them may keep what it read from them.
- */
-/**
  * The element texts of a JSON array text, as written (blanks around them trimmed), or none when the text is
  * not one array of elements. The elements themselves are not checked: each is parsed on its own.
  */
@@ -193,6 +189,10 @@ export function splitJsonArray(text: string): string[] | null {
   return null;
 }
 
+/**
+ * The last reply of one request that is made again and again (the map's layers): a reply with the same text
+ * as the last one gives the same values, and whoever read them may keep what it read from them.
+ */
 export class ReplyMemo<T = unknown> {
   text: string | null = null;
   values: JsonValue[] | null = null;

@@ -137,11 +137,12 @@ export class DbSync {
     if (list === memo.values && memo.read) return memo.read;
     // An element kept from the last reply gives the very record read from it then.
     const known = (element: JsonValue): T | null => {
-      const kept = typeof element === 'object' && element !== null ? memo.records.get(element) : undefined;
+      // Only objects can be kept by value; any other element is read each time.
+      const key = typeof element === 'object' && element !== null ? element : null;
+      const kept = key ? memo.records.get(key) : undefined;
       if (kept !== undefined) return kept as T;
       const record = readSafely(reader, element);
-      if (record !== null && typeof element === 'object' && element !== null)
-        memo.records.set(element, record);
+      if (key && record !== null) memo.records.set(key, record);
       return record;
     };
     const read = all(list, known);
