@@ -152,6 +152,25 @@ describe('browser adapter', () => {
     expect(await browserGeolocation.checkPermission()).toBe(expected);
   });
 
+  it('asks the page once and then reads the live status, which follows a change of the permission', async () => {
+    const status = { state: 'prompt' };
+    const query = vi.fn(async () => status);
+    vi.stubGlobal('navigator', { geolocation: {}, permissions: { query } });
+    expect(await browserGeolocation.checkPermission()).toBe('denied');
+    status.state = 'granted';
+    expect(await browserGeolocation.checkPermission()).toBe('whileInUse');
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a query that failed', async () => {
+    const query = vi.fn().mockRejectedValueOnce(new TypeError('no such permission'));
+    query.mockResolvedValue({ state: 'granted' });
+    vi.stubGlobal('navigator', { geolocation: {}, permissions: { query } });
+    expect(await browserGeolocation.checkPermission()).toBe('unableToDetermine');
+    expect(await browserGeolocation.checkPermission()).toBe('whileInUse');
+    expect(query).toHaveBeenCalledTimes(2);
+  });
+
   it('asks the rider by reading a position', async () => {
     const api = stubBrowser('granted');
     expect(await browserGeolocation.requestPermission()).toBe('whileInUse');

@@ -171,10 +171,25 @@ function fromBrowser(p: GeolocationPosition): UserLocation {
   return toLocation(p.coords.latitude, p.coords.longitude, p.coords.accuracy);
 }
 
+// The page's permission, asked once: the status the browser gives follows every later change by itself,
+// while each query is a round trip to the browser that the map's start would wait for.
+const permissionStatus = new WeakMap<Permissions, Promise<PermissionStatus>>();
+
+function geolocationStatus(permissions: Permissions): Promise<PermissionStatus> {
+  let status = permissionStatus.get(permissions);
+  if (!status) {
+    status = permissions.query({ name: 'geolocation' });
+    permissionStatus.set(permissions, status);
+    // A query that failed is made again next time.
+    status.catch(() => permissionStatus.delete(permissions));
+  }
+  return status;
+}
+
 async function browserPermission(): Promise<LocationPermission> {
   if (typeof navigator === 'undefined' || !navigator.permissions || !browserApi()) return 'unableToDetermine';
   try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
+    const status = await geolocationStatus(navigator.permissions);
     // A page the rider blocked cannot ask again: only the browser's site settings change it.
     return status.state === 'granted' ? 'whileInUse' : status.state === 'denied' ? 'deniedForever' : 'denied';
   } catch {
