@@ -42,11 +42,9 @@ async function decodeAt(url: string, width: number): Promise<MarkerImage> {
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
   ctx.drawImage(image, 0, 0, width, height);
-  // A short blob address, not a data address: a marker element parses its picture's address each time it
-  // is made, and the encoding runs off the page's thread.
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error('the pin could not be encoded');
-  return { url: URL.createObjectURL(blob), width, height, picture: canvas };
+  // A marker element shows the pin from its own short address, sized by the marker: no encoding of the
+  // decoded picture to wait for. The canvas layer draws from the decoded picture.
+  return { url, width, height, picture: canvas };
 }
 
 // Each pin kind is decoded once: the map asks for its pictures again on every reload of a layer.
