@@ -92,6 +92,11 @@ function thePainter(): Painter {
   return (painter = new LocalPainter());
 }
 
+/** Starts the painter ahead of the first drawing, so that a worker's script loads meanwhile. */
+export function warmPainter(): void {
+  thePainter();
+}
+
 function picture(url: string, onLoad: () => void): HTMLImageElement | null {
   let img = pictures.get(url);
   if (!img) {

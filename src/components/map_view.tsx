@@ -18,7 +18,7 @@ import {
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng, MapPolygon } from '../model/map_polygon';
 import { MAP_BACKDROP, POSITION_BLUE, WHITE } from '../core/palette';
-import { IconCanvasLayer, type CanvasIcon } from './icon_canvas_layer';
+import { IconCanvasLayer, warmPainter, type CanvasIcon } from './icon_canvas_layer';
 
 export type { LatLng } from '../model/map_polygon';
 
@@ -256,6 +256,8 @@ export function MapView({
   style,
 }: MapViewProps) {
   const shownMarkers = useMemo(() => markers.filter((m) => m.visible !== false), [markers]);
+  // A map may soon hold more markers than elements can carry.
+  useEffect(warmPainter, []);
   const onCanvas = shownMarkers.length >= canvasFrom;
   const shownPolygons = polygons.filter((p) => p.visible);
   return (
