@@ -48,9 +48,10 @@ const text = async (p: Promise<HttpResponse>) => new TextDecoder().decode((await
 describe('requests made by the worker', () => {
   it('answers each request with its own reply, in whatever order the replies come, from one worker', async () => {
     const { worker, make, port, fallback } = setUp();
+    port.warm();
+    worker.send({ ready: true });
     const a = port.request(get('https://api.test/a'));
     const b = port.request(get('https://api.test/b'));
-    worker.send({ ready: true });
     expect(worker.calls.map((c) => c.request.url)).toEqual(['https://api.test/a', 'https://api.test/b']);
     worker.send({ id: worker.calls[1].id, response: reply('B') });
     worker.send({ id: worker.calls[0].id, response: reply('A') });
@@ -67,6 +68,8 @@ describe('requests made by the worker', () => {
     ['an abort keeps its name', { name: 'AbortError', message: 'aborted' }, Error],
   ])('%s', async (_what, error, kind) => {
     const { worker, port } = setUp();
+    port.warm();
+    worker.send({ ready: true });
     const outcome = port.request(get('https://api.test/a')).catch((e: unknown) => e);
     worker.send({ id: worker.calls[0].id, error });
     const e = (await outcome) as Error;
@@ -75,23 +78,41 @@ describe('requests made by the worker', () => {
   });
 });
 
-describe('a worker that fails', () => {
-  it('before its script ran: the waiting requests and all later ones go the page way, each once', async () => {
+describe('a worker not ready', () => {
+  it('leaves the requests made until its script ran to the page, each once, and takes the later ones', async () => {
     const { worker, port, fallback } = setUp();
     const a = port.request(get('https://api.test/a'));
     const b = port.request(post);
-    worker.crash();
     expect(await text(a)).toBe('page:https://api.test/a');
     expect(await text(b)).toBe('page:https://api.test/cartao');
+    expect(worker.calls).toEqual([]);
+    worker.send({ ready: true });
+    expect(await port.whenReady).toBe(true);
+    const c = port.request(get('https://api.test/c'));
+    worker.send({ id: worker.calls[0].id, response: reply('C') });
+    expect(await text(c)).toBe('C');
+    expect(fallback.request).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a worker that fails', () => {
+  it('before its script ran: every request goes the page way, each once', async () => {
+    const { worker, port, fallback } = setUp();
+    const a = port.request(get('https://api.test/a'));
+    worker.crash();
+    worker.send({ ready: true });
+    expect(await text(a)).toBe('page:https://api.test/a');
     expect(await text(port.request(get('https://api.test/c')))).toBe('page:https://api.test/c');
-    expect(fallback.request).toHaveBeenCalledTimes(3);
+    expect(fallback.request).toHaveBeenCalledTimes(2);
     expect(worker.terminated).toBe(true);
+    expect(await port.whenReady).toBe(false);
   });
 
   it('after its script ran: a waiting request fails as a lost connection and is not sent again', async () => {
     const { worker, port, fallback } = setUp();
-    const outcome = port.request(post).catch((e: unknown) => e);
+    port.warm();
     worker.send({ ready: true });
+    const outcome = port.request(post).catch((e: unknown) => e);
     worker.crash();
     expect(await outcome).toBeInstanceOf(TypeError);
     expect(fallback.request).not.toHaveBeenCalled();

@@ -1,5 +1,7 @@
 // The browser build's HTTP port: each request is made by a worker (fetch_worker.ts), so that a large reply
-// is read off the page's thread. A worker that cannot start leaves the requests to fetch on the page.
+// is read off the page's thread. Until the worker has run its script, and for good once it cannot start or
+// has failed, requests are made by fetch on the page: the first requests of a start are small, and they
+// need not wait for the worker's script to load.
 import {
   FetchHttp,
   HttpTimeoutError,
@@ -42,11 +44,14 @@ function errorOf(error: { name: string; message: string; timeoutMs?: number }): 
 
 export class WorkerHttp implements HttpPort {
   private worker: WorkerLike | null = null;
-  /** The worker has run its script: from then on its requests may have been sent. */
+  /** The worker has run its script and takes requests. */
   private ready = false;
   private failed = false;
   private next = 0;
   private readonly pending = new Map<number, Pending>();
+  private readyNow: (taken: boolean) => void = () => undefined;
+  /** Settles once the worker takes requests (true), or once it never will (false). */
+  readonly whenReady = new Promise<boolean>((resolve) => (this.readyNow = resolve));
 
   constructor(
     private readonly makeWorker: () => WorkerLike,
@@ -55,7 +60,7 @@ export class WorkerHttp implements HttpPort {
 
   request(request: HttpRequest): Promise<HttpResponse> {
     const worker = this.started();
-    if (!worker) return this.fallback.request(request);
+    if (!worker || !this.ready) return this.fallback.request(request);
     return new Promise<HttpResponse>((resolve, reject) => {
       const call = { id: ++this.next, request };
       this.pending.set(call.id, { call, resolve, reject });
@@ -85,13 +90,15 @@ export class WorkerHttp implements HttpPort {
       return worker;
     } catch {
       this.failed = true;
+      this.readyNow(false);
       return null;
     }
   }
 
   private answer(reply: WorkerReply): void {
     if ('ready' in reply) {
-      this.ready = true;
+      this.ready = !this.failed;
+      this.readyNow(this.ready);
       return;
     }
     const pending = this.pending.get(reply.id);
@@ -106,13 +113,11 @@ export class WorkerHttp implements HttpPort {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     this.failed = true;
+    this.readyNow(false);
     this.worker?.terminate();
     this.worker = null;
-    for (const { call, resolve, reject } of waiting) {
-      // Before its script ran, the worker sent nothing: the request can go the page's way. After, it may
-      // have reached the backend, so it is not sent twice: it failed like a lost connection.
-      if (!this.ready) this.fallback.request(call.request).then(resolve, reject);
-      else reject(new TypeError('the request worker stopped'));
-    }
+    // A request the worker took may have reached the backend: it is not sent twice, it failed like a lost
+    // connection.
+    for (const { reject } of waiting) reject(new TypeError('the request worker stopped'));
   }
 }
