@@ -15,7 +15,7 @@ import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { setPush, StandInPush } from '../../platform/push';
 import { UserProvider } from '../../providers/user_provider';
 import type { HomeCollaborators } from './home_prompts';
-import { HomeState, REFRESH_MS } from './home_state';
+import { HomeState, REFRESH_MS, START_TOGETHER_MS } from './home_state';
 import { resetRunFlags } from './run_flags';
 
 const img = (name: string): MarkerImage => ({ url: name, width: 10, height: 10 });
@@ -379,6 +379,76 @@ describe('start-up', () => {
     await expect.poll(() => s.polygons.length).toBe(1);
     expect(s.version).toBeGreaterThan(drawn);
     s.dispose();
+  });
+
+  describe('the stations and vehicles of the start', () => {
+    /** A reply that comes when the test says. */
+    function later<T>(value: T) {
+      let come!: () => void;
+      const reply = new Promise<T>((r) => (come = () => r(value)));
+      return { reply, come };
+    }
+    async function started() {
+      vi.spyOn(db, 'getFronteiras').mockResolvedValue(null);
+      const stations = later([doca('D1')]);
+      const vehicles = later([vehicle(1, 'patinete')]);
+      vi.spyOn(db, 'getDocas').mockReturnValue(stations.reply);
+      vi.spyOn(db, 'getVeiculosMapa').mockReturnValue(vehicles.reply);
+      const s = makeState();
+      const drawings: string[][] = [];
+      s.subscribe(() => drawings.push(ids(s)));
+      s.initState();
+      await expect(s._future).resolves.toBe(true);
+      s.onMapCreated(map);
+      await vi.advanceTimersByTimeAsync(0);
+      return { s, stations, vehicles, drawings };
+    }
+    beforeEach(() => vi.useFakeTimers());
+
+    it('stations that come first wait for the vehicles and go onto the map in the same drawing', async () => {
+      const { s, stations, vehicles, drawings } = await started();
+      stations.come();
+      await vi.advanceTimersByTimeAsync(START_TOGETHER_MS / 2);
+      expect(ids(s)).toEqual([]);
+      vehicles.come();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(drawings.filter((d) => d.length > 0)).toEqual([['doc_D1', 'pat_1']]);
+      s.dispose();
+    });
+
+    it('stations wait no longer than the limit for vehicles that are slow to come', async () => {
+      const { s, stations, vehicles } = await started();
+      stations.come();
+      await vi.advanceTimersByTimeAsync(START_TOGETHER_MS - 1);
+      expect(ids(s)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ids(s)).toEqual(['doc_D1']);
+      vehicles.come();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(s)).toEqual(['doc_D1', 'pat_1']);
+      s.dispose();
+    });
+
+    it('vehicles that come first show at once, and the stations as they come', async () => {
+      const { s, stations, vehicles } = await started();
+      vehicles.come();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(s)).toEqual(['pat_1']);
+      stations.come();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(s)).toEqual(['doc_D1', 'pat_1']);
+      s.dispose();
+    });
+
+    it('a station reply overtaken meanwhile by a later request is dropped', async () => {
+      const { s, stations } = await started();
+      vi.mocked(db.getDocas).mockResolvedValue([doca('D2')]);
+      stations.come();
+      s._getDocas();
+      await vi.advanceTimersByTimeAsync(START_TOGETHER_MS);
+      expect(ids(s)).toEqual(['doc_D2']);
+      s.dispose();
+    });
   });
 
   it('loads areas and markers, then reloads stations and vehicles every 30 s until disposed', async () => {

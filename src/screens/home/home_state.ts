@@ -9,6 +9,7 @@ import { Brisel } from '../../core/brisel';
 import { Constantes, type MarkerImage } from '../../core/constantes';
 import { DbSync } from '../../core/dbsync';
 import { logged } from '../../core/log';
+import { within } from '../../core/within';
 import { Main } from '../../core/main_state';
 import type { MapPolygon } from '../../model/map_polygon';
 import type { T_Doca } from '../../model/t_doca';
@@ -53,6 +54,8 @@ export const DEFAULT_CAMERA: MapCamera = { latitude: -23.547872, longitude: -46.
 export const RIDER_ZOOM = 17;
 export const SWITCH_CLOSED = 48;
 export const SWITCH_OPEN = 300;
+/** How long the start's stations wait for the vehicles' first reply, so as to go onto the map with it. */
+export const START_TOGETHER_MS = 1_000;
 
 const Z_DOCA = 1;
 const Z_VEICULO = 2;
@@ -81,6 +84,8 @@ class Completer<T> {
 
 export type LayerSwitch = 'bBike' | 'bPatinete' | 'bDoca' | 'bBrisel';
 type LayerKind = 'doc' | 'vei' | 'brisel';
+/** Puts a layer's reply onto the markers, if it still counts; whether any marker changed. */
+type Show = () => boolean;
 
 /** Whether a loaded area holds the whole of the shown one. */
 export function covers(loaded: MapRegion | null, shown: MapRegion | null): boolean {
@@ -203,6 +208,8 @@ export class HomeState implements HomeHost {
         decoded;
     });
     this.pinsLoaded = icons.catch(logged('map pins'));
+    // The partner stores' pin is decoded meanwhile too, so that their markers need not wait for it.
+    void Constantes.getIcons('brisel').catch(() => undefined);
     // Settled at once, so that an early return below leaves no rejection unhandled.
     lastTrip.catch(() => undefined);
     void areas.then(() => {
@@ -212,8 +219,7 @@ export class HomeState implements HomeHost {
     this.pkUltimaViagem = (await lastTrip) ?? 0;
     if (!alive()) return false;
 
-    this._getDocas();
-    this._getVeiculos();
+    void this.startMarkers().catch(logged('stations and vehicles'));
     this._getBrisel();
 
     this.refreshTimer = setInterval(() => {
@@ -348,6 +354,44 @@ export class HomeState implements HomeHost {
     void this.loadVeiculos().catch(logged('vehicles'));
   }
 
+  private async loadDocas(): Promise<void> {
+    const show = await this.readDocas();
+    if (show?.()) this.setState();
+  }
+
+  private async loadVeiculos(): Promise<void> {
+    const show = await this.readVeiculos();
+    if (show?.()) this.setState();
+  }
+
+  /**
+   * The start's stations and vehicles. The vehicles show as soon as they are read; the stations wait for
+   * them (a while at most) and go onto the map in the same drawing. With thousands of vehicles the stations
+   * move onto the canvas with them: drawing the stations first as elements of their own would only hold the
+   * vehicles back.
+   */
+  private async startMarkers(): Promise<void> {
+    let stations: Show | null = null;
+    let stationsShown = false;
+    const showStations = (): boolean => {
+      if (stationsShown || !stations) return false;
+      stationsShown = true;
+      return stations();
+    };
+    // The stations are asked first: their short reply then comes before the long one of the vehicles.
+    const stationsRead = this.readDocas();
+    const vehicles = this.readVeiculos();
+    void vehicles
+      .then((show) => {
+        const changed = show?.() ?? false;
+        if (showStations() || changed) this.setState();
+      })
+      .catch(logged('vehicles'));
+    stations = await stationsRead;
+    await within(vehicles, START_TOGETHER_MS);
+    if (showStations()) this.setState();
+  }
+
   _getBrisel(): void {
     void this.loadBrisel().catch(logged('partner stores'));
   }
@@ -368,10 +412,10 @@ export class HomeState implements HomeHost {
 
   /**
    * One layer's reply onto the map: markers of the kind that match no record go, then each new marker is
-   * set, keeping the object of one that did not change so that the map leaves it alone. The screen is
-   * rebuilt once, and only when something changed.
+   * set, keeping the object of one that did not change so that the map leaves it alone. Whether anything
+   * changed: only then is the screen rebuilt, once.
    */
-  private apply(isKind: (id: string) => boolean, keep: Set<string>, next: readonly MapMarker[]): void {
+  private apply(isKind: (id: string) => boolean, keep: Set<string>, next: readonly MapMarker[]): boolean {
     let changed = false;
     for (const id of this.markers.keys()) {
       if (isKind(id) && !keep.has(id)) {
@@ -385,13 +429,13 @@ export class HomeState implements HomeHost {
       this.markers.set(marker.id, marker);
       changed = true;
     }
-    if (changed) this.setState();
+    return changed;
   }
 
   /** Takes a switched-off layer's markers away; they no longer stand for any reply, whatever comes next. */
   private removeAll(kind: LayerKind, prefix: string): void {
     this.built[kind] = null;
-    this.apply((id) => id.includes(prefix), new Set(), []);
+    if (this.apply((id) => id.includes(prefix), new Set(), [])) this.setState();
   }
 
   /**
@@ -411,16 +455,41 @@ export class HomeState implements HomeHost {
     return () => !this.disposed && n === this.asked[kind];
   }
 
-  private async loadDocas(): Promise<void> {
+  /**
+   * Asks for a layer's records in the visible area; what puts the reply onto the markers once the pictures
+   * are there, or none after a failure.
+   */
+  private async readLayer<T>(
+    kind: LayerKind,
+    fetch: (filters: Map<string, string>) => Promise<T | null>,
+    show: (region: MapRegion, list: T | null) => boolean,
+  ): Promise<Show | null> {
+    try {
+      const bounds = await this.bounds();
+      if (!bounds) return null;
+      const current = this.ask(kind);
+      const list = await fetch(bounds.filters);
+      await this.pinsLoaded;
+      return () => current() && show(bounds.region, list);
+    } catch (e) {
+      logged(kind === 'doc' ? 'stations' : 'vehicles')(e);
+      return null;
+    }
+  }
+
+  /** Asks for the stations; what puts the reply onto the markers, or none after a failure. */
+  private readDocas(): Promise<Show | null> {
     if (!this.bDoca) this.removeAll('doc', DOC_PREFIX);
-    const bounds = await this.bounds();
-    if (!bounds) return;
-    const current = this.ask('doc');
-    const list = await this.dbSync.getDocas(bounds.filters, { show: false });
-    await this.pinsLoaded;
-    if (!current()) return;
-    this.loaded.doc = list ? bounds.region : null;
-    if (this.unchanged('doc', list, this.bDoca)) return;
+    return this.readLayer(
+      'doc',
+      (filters) => this.dbSync.getDocas(filters, { show: false }),
+      (region, list) => this.showDocas(region, list),
+    );
+  }
+
+  private showDocas(region: MapRegion, list: T_Doca[] | null): boolean {
+    this.loaded.doc = list ? region : null;
+    if (this.unchanged('doc', list, this.bDoca)) return false;
     const icon = this._icoDoca;
     const next: MapMarker[] = [];
     this.docas.clear();
@@ -438,7 +507,7 @@ export class HomeState implements HomeHost {
         onTap: () => this.abreDoca(id),
       });
     }
-    this.apply((id) => id.includes(DOC_PREFIX), new Set(this.docas.keys()), next);
+    return this.apply((id) => id.includes(DOC_PREFIX), new Set(this.docas.keys()), next);
   }
 
   private vehicleImage(ist: T_Iot_Status): MarkerImage | null {
@@ -454,17 +523,20 @@ export class HomeState implements HomeHost {
     }
   }
 
-  private async loadVeiculos(): Promise<void> {
+  /** Asks for the vehicles; what puts the reply onto the markers, or none after a failure. */
+  private readVeiculos(): Promise<Show | null> {
     if (!this.bPatinete) this.removeAll('vei', PAT_PREFIX);
     if (!this.bBike) this.removeAll('vei', BIK_PREFIX);
-    const bounds = await this.bounds();
-    if (!bounds) return;
-    const current = this.ask('vei');
-    const list = await this.dbSync.getVeiculosMapa(bounds.filters);
-    await this.pinsLoaded;
-    if (!current()) return;
-    this.loaded.vei = list ? bounds.region : null;
-    if (this.unchanged('vei', list, this.bPatinete, this.bBike)) return;
+    return this.readLayer(
+      'vei',
+      (filters) => this.dbSync.getVeiculosMapa(filters),
+      (region, list) => this.showVeiculos(region, list),
+    );
+  }
+
+  private showVeiculos(region: MapRegion, list: T_Iot_Status[] | null): boolean {
+    this.loaded.vei = list ? region : null;
+    if (this.unchanged('vei', list, this.bPatinete, this.bBike)) return false;
     const keep = new Set<string>();
     const next: MapMarker[] = [];
     this.veiculos.clear();
@@ -486,7 +558,7 @@ export class HomeState implements HomeHost {
         onTap: () => this.abreVeiculo(id),
       });
     }
-    this.apply((id) => id.includes(PAT_PREFIX) || id.includes(BIK_PREFIX), keep, next);
+    return this.apply((id) => id.includes(PAT_PREFIX) || id.includes(BIK_PREFIX), keep, next);
   }
 
   private async loadBrisel(): Promise<void> {
@@ -513,7 +585,7 @@ export class HomeState implements HomeHost {
         onTap: () => this.abreOferta(id),
       });
     }
-    this.apply((id) => id.includes(BRISEL_PREFIX), new Set(this.stores.keys()), next);
+    if (this.apply((id) => id.includes(BRISEL_PREFIX), new Set(this.stores.keys()), next)) this.setState();
   }
 
   // ---- marker taps ----
