@@ -43,6 +43,7 @@ describe('drawings that overlap in time', () => {
   class HeldPainter implements Painter {
     readonly held: { resolve: () => void; bitmap: Promise<ImageBitmap> }[] = [];
     addSprite(): void {}
+    warm(): void {}
     paint(): Promise<ImageBitmap | null> {
       let resolve!: () => void;
       const go = new Promise<void>((r) => (resolve = r));

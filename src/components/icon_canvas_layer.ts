@@ -92,9 +92,25 @@ function thePainter(): Painter {
   return (painter = new LocalPainter());
 }
 
-/** Starts the painter ahead of the first drawing, so that a worker's script loads meanwhile. */
-export function warmPainter(): void {
-  thePainter();
+/**
+ * Starts the painter ahead of the first drawing, so that a worker's script loads meanwhile; with a map, it
+ * also gets ready for drawings of that map's size.
+ */
+export function warmPainter(map?: L.Map): void {
+  const painter = thePainter();
+  if (!map) return;
+  const { width, height } = drawingSize(map);
+  painter.warm(width, height);
+}
+
+/** The drawing of a map: its view with a margin around it, in CSS and device pixels. */
+function drawingSize(map: L.Map) {
+  const view = map.getSize();
+  // A margin around the view: a pan shows what was drawn until the camera rests and the layer redraws.
+  const margin = view.multiplyBy(PADDING).round();
+  const size = view.add(margin.multiplyBy(2));
+  const ratio = window.devicePixelRatio || 1;
+  return { margin, size, ratio, width: size.x * ratio, height: size.y * ratio };
 }
 
 function picture(url: string, onLoad: () => void): HTMLImageElement | null {
@@ -158,7 +174,8 @@ export class IconCanvasLayer extends L.Layer {
     map.on('zoomend resize viewreset', this.schedule, this);
     map.on('moveend', this.onMoveEnd, this);
     map.on('click', this.onClick, this);
-    this.draw();
+    // On the next frame, with the pictures set meanwhile (the layer is added just before them).
+    this.schedule();
     return this;
   }
 
@@ -198,13 +215,7 @@ export class IconCanvasLayer extends L.Layer {
     const map = this._map as L.Map | undefined;
     const canvas = this.canvas;
     if (!map || !canvas) return;
-    const view = map.getSize();
-    // A margin around the view: a pan shows what was drawn until the camera rests and the layer redraws.
-    const margin = view.multiplyBy(PADDING).round();
-    const size = view.add(margin.multiplyBy(2));
-    const ratio = window.devicePixelRatio || 1;
-    const width = size.x * ratio;
-    const height = size.y * ratio;
+    const { margin, size, ratio, width, height } = drawingSize(map);
     // The canvas sits in the marker pane, which moves with the map during a drag.
     const origin = map.containerPointToLayerPoint(margin.multiplyBy(-1));
     const zoom = map.getZoom();

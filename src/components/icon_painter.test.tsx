@@ -54,6 +54,9 @@ describe('painting marker pictures', () => {
 
   it('an area not laid out yet gives no picture, and the next paint still comes', async () => {
     const inWorker = new WorkerPainter(realWorker());
+    // Getting ready for a size, none at all included, changes nothing of what is painted.
+    inWorker.warm(8, 8);
+    inWorker.warm(0, 0);
     inWorker.addSprite(1, picture('#f60'));
     expect(await inWorker.paint(0, 16, ops([1, 0, 0]))).toBeNull();
     expect(await new LocalPainter().paint(20, 0, ops())).toBeNull();

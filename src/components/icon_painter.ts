@@ -6,11 +6,23 @@ export type PaintOps = Int32Array;
 
 export type PainterCall =
   | { kind: 'sprite'; id: number; bitmap: ImageBitmap }
+  | { kind: 'warm'; width: number; height: number }
   | { kind: 'paint'; seq: number; width: number; height: number; ops: PaintOps };
 
 export interface PainterReply {
   seq: number;
   bitmap: ImageBitmap | null;
+}
+
+// One drawing canvas per thread, made again only for another size: making one costs far more than drawing
+// thousands of copies into it.
+let drawing: OffscreenCanvasRenderingContext2D | null = null;
+
+function drawingContext(width: number, height: number): OffscreenCanvasRenderingContext2D | null {
+  if (drawing?.canvas.width !== width || drawing.canvas.height !== height) {
+    drawing = new OffscreenCanvas(width, height).getContext('2d');
+  }
+  return drawing;
 }
 
 /** The copies made into a new picture; none for an empty area (a map not laid out yet) or a failure. */
@@ -22,14 +34,14 @@ export function paint(
 ): ImageBitmap | null {
   if (!(width >= 1 && height >= 1)) return null;
   try {
-    const buffer = new OffscreenCanvas(width, height);
-    const ctx = buffer.getContext('2d');
+    const ctx = drawingContext(width, height);
     if (!ctx) return null;
+    ctx.clearRect(0, 0, width, height);
     for (let i = 0; i + 2 < ops.length; i += 3) {
       const picture = sprite(ops[i]);
       if (picture) ctx.drawImage(picture, ops[i + 1], ops[i + 2]);
     }
-    return buffer.transferToImageBitmap();
+    return ctx.canvas.transferToImageBitmap();
   } catch {
     return null;
   }
@@ -40,6 +52,8 @@ export interface Painter {
   addSprite(id: number, picture: HTMLCanvasElement): void;
   /** The finished picture, or none when it could not be made. */
   paint(width: number, height: number, ops: PaintOps): Promise<ImageBitmap | null>;
+  /** Gets ready to paint pictures of this size. */
+  warm(width: number, height: number): void;
 }
 
 /** On the page's thread, at once. */
@@ -53,6 +67,9 @@ export class LocalPainter implements Painter {
   paint(width: number, height: number, ops: PaintOps): Promise<ImageBitmap | null> {
     return Promise.resolve(this.paintNow(width, height, ops));
   }
+
+  /** Nothing ahead: making the canvas here would cost the page's thread at once what the first paint does. */
+  warm(): void {}
 
   paintNow(width: number, height: number, ops: PaintOps): ImageBitmap | null {
     return paint(width, height, ops, (id) => this.sprites.get(id));
@@ -75,8 +92,6 @@ export class WorkerPainter implements Painter {
     number,
     { resolve: (b: ImageBitmap | null) => void; paint: () => void }
   >();
-  /** Pictures on their way to the worker; a paint is sent only after them, so the worker has them all. */
-  private uploads: Promise<unknown> = Promise.resolve();
 
   constructor(worker: PainterWorker) {
     this.worker = worker;
@@ -93,26 +108,35 @@ export class WorkerPainter implements Painter {
     this.local.addSprite(id, picture);
     const worker = this.worker;
     if (!worker) return;
-    const upload = createImageBitmap(picture).then(
-      (bitmap) => this.worker?.postMessage({ kind: 'sprite', id, bitmap }, [bitmap]),
-      () => this.fail(),
-    );
-    this.uploads = Promise.all([this.uploads, upload]);
+    // Copied at once, not through an asynchronous decode that waits for the page's thread to be free: the
+    // worker gets the picture before any paint that follows, as messages keep their order.
+    try {
+      const copy = new OffscreenCanvas(picture.width, picture.height);
+      const ctx = copy.getContext('2d');
+      if (!ctx) throw new Error('no 2d canvas');
+      ctx.drawImage(picture, 0, 0);
+      const bitmap = copy.transferToImageBitmap();
+      worker.postMessage({ kind: 'sprite', id, bitmap }, [bitmap]);
+    } catch {
+      this.fail();
+    }
   }
 
   paint(width: number, height: number, ops: PaintOps): Promise<ImageBitmap | null> {
     if (!this.worker) return this.local.paint(width, height, ops);
     const seq = ++this.seq;
+    const worker = this.worker;
     return new Promise((resolve) => {
       const paint = () => resolve(this.local.paintNow(width, height, ops));
       this.waiting.set(seq, { resolve, paint });
-      void this.uploads.then(() => {
-        if (!this.waiting.has(seq)) return;
-        if (!this.worker) return;
-        // Copied, not handed over: a worker that fails leaves the copies to the page's thread.
-        this.worker.postMessage({ kind: 'paint', seq, width, height, ops }, []);
-      });
+      // Copied, not handed over: a worker that fails leaves the copies to the page's thread.
+      worker.postMessage({ kind: 'paint', seq, width, height, ops }, []);
     });
+  }
+
+  warm(width: number, height: number): void {
+    if (!(width >= 1 && height >= 1)) return;
+    this.worker?.postMessage({ kind: 'warm', width, height }, []);
   }
 
   private fail(): void {

@@ -145,6 +145,8 @@ function MapBridge({ onMapCreated, onCameraIdle }: Pick<MapViewProps, 'onMapCrea
     watcher.observe(map.getContainer());
     return () => watcher.disconnect();
   }, [map]);
+  // A map may soon hold more markers than elements can carry: the canvas layer's painter gets ready.
+  useEffect(() => warmPainter(map), [map]);
   useMapEvents({ moveend: () => idle.current?.() });
   return null;
 }
@@ -256,8 +258,6 @@ export function MapView({
   style,
 }: MapViewProps) {
   const shownMarkers = useMemo(() => markers.filter((m) => m.visible !== false), [markers]);
-  // A map may soon hold more markers than elements can carry.
-  useEffect(warmPainter, []);
   const onCanvas = shownMarkers.length >= canvasFrom;
   const shownPolygons = polygons.filter((p) => p.visible);
   return (

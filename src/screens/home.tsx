@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Loading } from '../components/loading';
 import { MapView } from '../components/map_view';
+import { warmPainter } from '../components/icon_canvas_layer';
 import { Main } from '../core/main_state';
 import { useListenable, useListenableValue } from '../providers/use_listenable';
 import { UserLocationProvider } from '../providers/user_location_provider';
@@ -14,6 +15,10 @@ import './home/home.css';
 import { DARK_BLUE } from '../core/palette';
 
 export { HomeState } from './home/home_state';
+
+// The home map draws its markers with the painter: its worker starts with this screen's code, well before
+// the map exists. A worker started while the page's thread is busy is slow to come up.
+warmPainter();
 
 /** "##0.00" in pt_BR: decimal comma, no grouping. */
 const MONEY = new Intl.NumberFormat('pt-BR', {
