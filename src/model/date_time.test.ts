@@ -24,6 +24,7 @@ describe('DateTime.parse', () => {
     ['0099-01-01', '0099-01-01T00:00:00.000'],
   ])('%s reads as %s', (text, iso) => {
     expect(DateTime.parse(text)?.toIso8601String()).toBe(iso);
+    expect(DateTime.isDateText(text)).toBe(true);
   });
 
   it.each([
@@ -43,8 +44,12 @@ describe('DateTime.parse', () => {
     '2024-03-01Z',
     ' 2024-03-01',
     '2024-03-01T14:05:09+3',
+    '2024-03-01T14:05:60',
+    '2024-03-01T14:05:09+24:00',
+    '2024-03-01T14:05:09+03:60',
   ])('%j is not a date-time', (text) => {
     expect(DateTime.parse(text)).toBeNull();
+    expect(DateTime.isDateText(text)).toBe(false);
   });
 
   it('a text without a zone is local wall-clock time', () => {

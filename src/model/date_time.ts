@@ -53,6 +53,17 @@ function epochMs(
   return date.getTime();
 }
 
+/** Whether the parts of an ISO match name a real date, time and offset. */
+function validParts(m: RegExpExecArray): boolean {
+  const year = Number(m[1]);
+  const month = Number(m[3]);
+  const day = Number(m[4]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  if ((m[5] !== undefined && Number(m[5]) > 23) || (m[7] !== undefined && Number(m[7]) > 59)) return false;
+  if (m[8] !== undefined && Number(m[8]) > 59) return false;
+  return m[11] === undefined || (Number(m[12]) <= 23 && (m[13] === undefined || Number(m[13]) <= 59));
+}
+
 export class DateTime {
   /** Milliseconds since the epoch (whole). */
   private readonly ms: number;
@@ -69,7 +80,7 @@ export class DateTime {
   /** Reads an ISO 8601 date or date-time; null when the text is not one. */
   static parse(text: string): DateTime | null {
     const m = ISO_RE.exec(text);
-    if (m === null) return null;
+    if (m === null || !validParts(m)) return null;
     const year = Number(m[1]);
     const month = Number(m[3]);
     const day = Number(m[4]);
@@ -79,20 +90,24 @@ export class DateTime {
     // Digits after the sixth are below a microsecond and dropped.
     const fraction = (m[9] ?? '').slice(0, 6).padEnd(6, '0');
     const micros = Number(fraction);
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
 
     const zoned = m[10] !== undefined || m[11] !== undefined;
     let ms = epochMs(zoned, year, month, day, hour, minute, second, Math.floor(micros / US_PER_MS));
     if (m[11] !== undefined) {
-      const offH = Number(m[12]);
-      const offM = m[13] === undefined ? 0 : Number(m[13]);
-      if (offH > 23 || offM > 59) return null;
       const sign = m[11] === '-' ? -1 : 1;
-      ms -= sign * (offH * 60 + offM) * 60_000;
+      ms -= sign * (Number(m[12]) * 60 + (m[13] === undefined ? 0 : Number(m[13]))) * 60_000;
     }
     if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS) return null;
     return new DateTime(ms, micros % US_PER_MS, zoned);
+  }
+
+  /**
+   * Whether `parse` reads the text, without making the value (for a reader that only checks a member). A
+   * four-digit year, with any offset, is always within a JS date's range, so the parts decide it.
+   */
+  static isDateText(text: string): boolean {
+    const m = ISO_RE.exec(text);
+    return m !== null && validParts(m);
   }
 
   /** A local date-time from its wall-clock parts (month 1 to 12). */

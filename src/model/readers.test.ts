@@ -211,6 +211,20 @@ describe.each([
       : got;
     expect(plain).toEqual(outcome);
   });
+
+  it.each(rows)('%s: a check fails exactly where the reader does', (_label, member) => {
+    const json = parseJson(member === ABSENT ? '{}' : `{"v": ${member}}`) as JsonObject;
+    const read = readAs(kind, member);
+    const failure = typeof read === 'string' && read.startsWith('fails:') ? read : 'passes';
+    let checked = 'passes';
+    try {
+      new JsonReader(json).check(kind as ReaderKind, 'v');
+    } catch (e) {
+      if (!(e instanceof DecodeError)) throw e;
+      checked = `fails:${e.kind}`;
+    }
+    expect(checked).toBe(failure);
+  });
 });
 
 describe('numbers made by code', () => {

@@ -219,7 +219,18 @@ export class JsonReader {
 
   /** Reads members only to test their kind; the values are dropped. */
   check(kind: ReaderKind, ...keys: string[]): void {
-    for (const key of keys) this[kind](key);
+    for (const key of keys) {
+      // What the kind's reader would fail on, without making a value it would drop: a lenient kind fails
+      // only on what is not text, a strict date also on text that is not a date.
+      if (kind === 'lenientDate' || kind === 'numberFromText') {
+        this.text(key);
+      } else if (kind === 'strictDate') {
+        const t = this.text(key);
+        if (t !== null && !DateTime.isDateText(t)) formatError(`${key}: invalid date format`);
+      } else {
+        this[kind](key);
+      }
+    }
   }
 
   /** Reads nested records only to test them; the values are dropped. */
