@@ -11,6 +11,7 @@ import {
 } from '../model/json';
 import { intText, type Int } from '../model/int';
 import { deviceInfo } from '../platform/device_info';
+import { charsetOf, decodeBody } from '../platform/reply_text';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Authentication } from './authentication';
 import { Constantes } from './constantes';
@@ -94,59 +95,8 @@ export function composeGetUrl(path: string, { dados, pk = 0 }: { dados?: Dados; 
   return url + filterPath(dados);
 }
 
-// ---- reply decoding ----
-
-const ASCII = new Set([
-  'us-ascii',
-  'ascii',
-  'us',
-  'iso646-us',
-  'iso-ir-6',
-  'ansi_x3.4-1968',
-  'ansi_x3.4-1986',
-  'iso_646.irv:1991',
-  'cp367',
-  'ibm367',
-  'csascii',
-]);
-const UTF8 = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
-
-type Charset = 'utf-8' | 'latin1' | 'us-ascii';
-
-/** The charset a content type names; Latin-1 when it names none or one of another kind. */
-export function charsetOf(contentType: string | null): Charset {
-  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
-  const name = match?.[2].toLowerCase() ?? '';
-  if (UTF8.has(name)) return 'utf-8';
-  if (ASCII.has(name)) return 'us-ascii';
-  // Latin-1 under any of its names, and for every other charset.
-  return 'latin1';
-}
-
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
-  return text;
-}
-
-/**
- * The body as text in the reply's charset. A byte that the charset does not allow fails the reply, unless
- * `lenient` (used for refused replies, whose text is only shown): it then stands as a replacement character.
- */
-export function decodeBody(
-  reply: Pick<HttpResponse, 'contentType' | 'bytes'>,
-  { lenient = false } = {},
-): string {
-  const charset = charsetOf(reply.contentType);
-  if (charset === 'latin1') return latin1(reply.bytes);
-  if (charset === 'us-ascii') {
-    if (!reply.bytes.some((b) => b > 0x7f)) return latin1(reply.bytes);
-    if (!lenient) throw new SyntaxError('the reply is not US-ASCII');
-    return Array.from(reply.bytes, (b) => (b > 0x7f ? '\uFFFD' : String.fromCharCode(b))).join('');
-  }
-  return new TextDecoder('utf-8', { fatal: !lenient }).decode(reply.bytes);
-}
+// Reply decoding is in reply_text.ts, which the request worker loads too.
+export { charsetOf, decodeBody };
 
 /**
  * The element texts of a JSON array text, as written (blanks around them trimmed), or none when the text is
@@ -206,12 +156,12 @@ export class ReplyMemo<T = unknown> {
   /**
    * The values of a reply's text: the kept ones when the text repeats. Otherwise newly parsed, but for the
    * elements written exactly as in the last reply, which keep their values (a map reply after a pan or
-   * a timer mostly repeats its records).
+   * a timer mostly repeats its records). `exact` as for `normaliseGet`.
    */
-  take(text: string): JsonValue[] | null {
+  take(text: string, exact?: boolean): JsonValue[] | null {
     if (text === this.text) return this.values;
-    const reused = this.reused(text);
-    const values = reused?.values ?? normaliseGet(text);
+    const reused = this.reused(text, exact);
+    const values = reused?.values ?? normaliseGet(text, exact);
     this.text = text;
     this.values = values;
     this.parts = reused?.parts ?? null;
@@ -219,7 +169,7 @@ export class ReplyMemo<T = unknown> {
     return values;
   }
 
-  private reused(text: string): { values: JsonValue[]; parts: string[] } | null {
+  private reused(text: string, exact?: boolean): { values: JsonValue[]; parts: string[] } | null {
     if (this.text === null || this.values === null) return null;
     const before = this.parts ?? splitJsonArray(this.text);
     if (before === null || before.length !== this.values.length) return null;
@@ -229,7 +179,8 @@ export class ReplyMemo<T = unknown> {
     before.forEach((part, i) => kept.set(part, this.values![i]));
     const values = parts.map((part) => {
       const value = kept.get(part);
-      if (value === undefined) return parseJson(part);
+      // Every element of a text whose numbers JSON.parse keeps is such a text too.
+      if (value === undefined) return exact === true ? parseJson(part, true) : parseJson(part);
       // Each earlier value stands for one element: a repeated element gets its own.
       kept.delete(part);
       return value;
@@ -238,11 +189,14 @@ export class ReplyMemo<T = unknown> {
   }
 }
 
-/** A successful read: no value for a blank body, an array as it is, any other value as a list of one. */
-export function normaliseGet(text: string): JsonValue[] | null {
+/**
+ * A successful read: no value for a blank body, an array as it is, any other value as a list of one.
+ * `exact` is the text's `exactForJsonParse`, when known (blanks around it change nothing of it).
+ */
+export function normaliseGet(text: string, exact?: boolean): JsonValue[] | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  const value = parseJson(trimmed);
+  const value = exact === undefined ? parseJson(trimmed) : parseJson(trimmed, exact);
   return Array.isArray(value) ? value : [value];
 }
 
@@ -344,7 +298,7 @@ export class CallServer {
         return null;
       }
       const text = decodeBody(reply);
-      return memo ? memo.take(text) : normaliseGet(text);
+      return memo ? memo.take(text, reply.exactJson) : normaliseGet(text, reply.exactJson);
     } catch (e) {
       log(`GET ${path} failed`, e);
       if (show) Messages.error(CONNECTION_MESSAGE);

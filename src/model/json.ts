@@ -7,6 +7,7 @@
 // read with lossless-json, which keeps each number as its original text (`LosslessNumber`).
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { intText } from './int.ts';
+import { exactForJsonParse } from './json_exact.ts';
 
 export { isLosslessNumber, LosslessNumber };
 
@@ -33,25 +34,15 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-// A number in value position (after ":", "," or "[") that JSON.parse would not give back as written: an
-// exponent, a fraction ending in 0 (1.0, 2.50), 16 or more digits (rounded, or beyond 2^53), "-0", or a
-// fraction small enough to print with an exponent. Text inside a string may match too: that only sends
-// the reply down the exact path, never the other way.
-const INEXACT_NUMBER =
-  /(?:^|[:,[])\s*(?:-0(?=\s*[,}\]]|\s*$)|-?(?:(?:0|[1-9]\d*)(?:\.\d*)?[eE]|(?:0|[1-9]\d*)\.\d*0(?=\s*[,}\]]|\s*$)|\d(?:\.?\d){15}|0\.0{6}))/;
-
-/** Whether plain JSON.parse reads every number of the text in its written form. */
-export function exactForJsonParse(text: string): boolean {
-  return !INEXACT_NUMBER.test(text);
-}
+export { exactForJsonParse };
 
 /**
  * Parses a JSON text; throws a SyntaxError on bad JSON. Numbers come back as JS numbers when every number
  * of the text is written as JSON.parse would give it back, otherwise as `LosslessNumber`; both forms tell
- * integers from fractions alike (`jsonNumberInfo`).
+ * integers from fractions alike (`jsonNumberInfo`). `exact` is the text's `exactForJsonParse`, when known.
  */
-export function parseJson(text: string): JsonValue {
-  if (exactForJsonParse(text)) return JSON.parse(text) as JsonValue;
+export function parseJson(text: string, exact: boolean = exactForJsonParse(text)): JsonValue {
+  if (exact) return JSON.parse(text) as JsonValue;
   return parseJsonExact(text);
 }
 

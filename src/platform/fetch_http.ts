@@ -33,6 +33,13 @@ export interface HttpResponse {
   contentType: string | null;
   /** The body as received, undecoded. */
   bytes: Uint8Array;
+  /**
+   * Worked out from `bytes` where the reply was received off the page's thread (the request worker), so
+   * that the page need not: the body as text in its charset, when it decodes without a fault, and whether
+   * JSON.parse reads every number of that text in its written form.
+   */
+  text?: string;
+  exactJson?: boolean;
 }
 
 /** The exchange took longer than the request's time-out. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeBody } from './reply_text';
 import { WorkerHttp } from './worker_http';
 
 // The real worker script in the browser, once it takes requests; nothing may fall back to the page.
@@ -21,6 +22,27 @@ describe('the request worker in the browser', () => {
     expect(reply.contentType).toBe('application/json; charset=iso-8859-1');
     expect([...reply.bytes]).toEqual([...bytes]);
   });
+
+  it.each([
+    ['a Latin-1 body', [0x5b, 0x22, 0xe7, 0x22, 0x5d], 'iso-8859-1', '["ç"]', true],
+    [
+      'a UTF-8 body with a number JSON.parse would not keep',
+      [...new TextEncoder().encode('[1.0,"é"]')],
+      'utf-8',
+      '[1.0,"é"]',
+      false,
+    ],
+    ['a UTF-8 body that does not decode', [0x5b, 0xff, 0x5d], 'utf-8', undefined, undefined],
+  ])(
+    'hands over %s with its text and number forms, as the page would decode it',
+    async (_what, body, charset, text, exact) => {
+      const bytes = Uint8Array.from(body);
+      const url = URL.createObjectURL(new Blob([bytes], { type: `application/json; charset=${charset}` }));
+      const reply = await (await port()).request({ method: 'GET', url, timeoutMs: 5_000 });
+      expect([reply.text, reply.exactJson]).toEqual([text, exact]);
+      if (text !== undefined) expect(decodeBody({ ...reply, text: undefined })).toBe(text);
+    },
+  );
 
   it('fails a request that reaches nobody as fetch on the page does', async () => {
     const refused = await (
