@@ -152,16 +152,18 @@ describe('the route table', () => {
     }
   });
 
-  it('route "/" follows the user holder without any push', async () => {
+  it('route "/" follows the user holder without any page pushed', async () => {
+    // Only pages count: the map opens the finished trip's summary over itself, as a sheet.
+    const pages = () => navigator.routes.filter((r) => r.kind === 'page').length;
     await open('/');
     await expect.poll(heading).toBe('Mapa');
-    const depth = navigator.routes.length;
+    const depth = pages();
     user.auv = trip('iniciado');
     user.notifyListeners();
     await expect.poll(heading).toBe('Viagem em andamento');
     user.auv = trip('finalizado');
     user.notifyListeners();
     await expect.poll(heading).toBe('Mapa');
-    expect(navigator.routes.length).toBe(depth);
+    expect(pages()).toBe(depth);
   });
 });
