@@ -12,6 +12,7 @@ import {
 import { intText, type Int } from '../model/int';
 import { deviceInfo } from '../platform/device_info';
 import { charsetOf, decodeBody } from '../platform/reply_text';
+import { splitJsonArray } from '../model/json_split';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Authentication } from './authentication';
 import { Constantes } from './constantes';
@@ -96,48 +97,7 @@ export function composeGetUrl(path: string, { dados, pk = 0 }: { dados?: Dados; 
 }
 
 // Reply decoding is in reply_text.ts, which the request worker loads too.
-export { charsetOf, decodeBody };
-
-/**
- * The element texts of a JSON array text, as written (blanks around them trimmed), or none when the text is
- * not one array of elements. The elements themselves are not checked: each is parsed on its own.
- */
-export function splitJsonArray(text: string): string[] | null {
-  let i = 0;
-  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
-  if (text.charCodeAt(i) !== 0x5b) return null;
-  const parts: string[] = [];
-  let depth = 1;
-  let from = i + 1;
-  for (i++; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // Straight to the closing quote: one not escaped by an odd run of backslashes.
-      let end = text.indexOf('"', i + 1);
-      while (end > 0) {
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
-        if (slashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      if (end < 0) return null;
-      i = end;
-    } else if (c === 0x5b || c === 0x7b) {
-      depth++;
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-      if (depth === 0) {
-        const last = text.slice(from, i).trim();
-        if (last !== '' || parts.length > 0) parts.push(last);
-        return text.slice(i + 1).trim() === '' ? parts : null;
-      }
-    } else if (c === 0x2c && depth === 1) {
-      parts.push(text.slice(from, i).trim());
-      from = i + 1;
-    }
-  }
-  return null;
-}
+export { charsetOf, decodeBody, splitJsonArray };
 
 /**
  * The last reply of one request that is made again and again (the map's layers): a reply with the same text
@@ -156,24 +116,29 @@ export class ReplyMemo<T = unknown> {
   /**
    * The values of a reply's text: the kept ones when the text repeats. Otherwise newly parsed, but for the
    * elements written exactly as in the last reply, which keep their values (a map reply after a pan or
-   * a timer mostly repeats its records). `exact` as for `normaliseGet`.
+   * a timer mostly repeats its records). `exact` as for `normaliseGet`; `parts`, the text's
+   * `splitJsonArray`, when known.
    */
-  take(text: string, exact?: boolean): JsonValue[] | null {
+  take(text: string, exact?: boolean, parts?: string[]): JsonValue[] | null {
     if (text === this.text) return this.values;
-    const reused = this.reused(text, exact);
+    const reused = this.reused(text, exact, parts);
     const values = reused?.values ?? normaliseGet(text, exact);
     this.text = text;
     this.values = values;
-    this.parts = reused?.parts ?? null;
+    this.parts = reused?.parts ?? parts ?? null;
     this.read = null;
     return values;
   }
 
-  private reused(text: string, exact?: boolean): { values: JsonValue[]; parts: string[] } | null {
+  private reused(
+    text: string,
+    exact?: boolean,
+    given?: string[],
+  ): { values: JsonValue[]; parts: string[] } | null {
     if (this.text === null || this.values === null) return null;
     const before = this.parts ?? splitJsonArray(this.text);
     if (before === null || before.length !== this.values.length) return null;
-    const parts = splitJsonArray(text);
+    const parts = given ?? splitJsonArray(text);
     if (parts === null || parts.length === 0) return null;
     const kept = new Map<string, JsonValue>();
     before.forEach((part, i) => kept.set(part, this.values![i]));
@@ -298,7 +263,7 @@ export class CallServer {
         return null;
       }
       const text = decodeBody(reply);
-      return memo ? memo.take(text, reply.exactJson) : normaliseGet(text, reply.exactJson);
+      return memo ? memo.take(text, reply.exactJson, reply.jsonParts) : normaliseGet(text, reply.exactJson);
     } catch (e) {
       log(`GET ${path} failed`, e);
       if (show) Messages.error(CONNECTION_MESSAGE);

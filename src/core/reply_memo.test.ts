@@ -45,6 +45,19 @@ describe('a reply read after another', () => {
     expect(next).toEqual(JSON.parse(`[${b},${c}]`));
   });
 
+  it('with the elements cut where the reply was received, reads as when it cuts them itself', () => {
+    const texts = [`[${a},${b}]`, `[${b},${c}]`, `[${c},${a}]`];
+    const given = new ReplyMemo();
+    const own = new ReplyMemo();
+    for (const text of texts) {
+      const before = given.values;
+      const values = given.take(text, true, splitJsonArray(text)!)!;
+      expect(values).toEqual(own.take(text));
+      // The element kept from the reply before is its very value.
+      if (before) expect(values).toContain(before[1]);
+    }
+  });
+
   it('gives an element repeated within one reply its own value', () => {
     const memo = new ReplyMemo();
     const first = memo.take(`[${a}]`)!;

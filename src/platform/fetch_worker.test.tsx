@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { splitJsonArray } from '../model/json_split';
 import { decodeBody } from './reply_text';
 import { WorkerHttp } from './worker_http';
 
@@ -14,6 +15,20 @@ async function port(): Promise<WorkerHttp> {
 }
 
 describe('the request worker in the browser', () => {
+  it('hands over a long array reply cut into its elements, and a short one whole', async () => {
+    const record = (i: number) => `{"pk":${i},"t":"a,b]}","n":[${i},{"x":"\\\\"}]}`;
+    const long = `[${Array.from({ length: 1_000 }, (_, i) => record(i)).join(',')}]`;
+    const replies = await Promise.all(
+      [long, `[${record(1)}]`].map(async (text) => {
+        const url = URL.createObjectURL(new Blob([text], { type: 'application/json; charset=utf-8' }));
+        return (await port()).request({ method: 'GET', url, timeoutMs: 5_000 });
+      }),
+    );
+    expect(replies[0].jsonParts).toEqual(splitJsonArray(long));
+    expect(replies[0].jsonParts).toHaveLength(1_000);
+    expect(replies[1].jsonParts).toBeUndefined();
+  });
+
   it('hands over the reply byte for byte, with its status and content type', async () => {
     const bytes = Uint8Array.from([0x5b, 0x22, 0xe7, 0xe3, 0x6f, 0x22, 0x5d]); // ["ção"] in Latin-1
     const url = URL.createObjectURL(new Blob([bytes], { type: 'application/json; charset=iso-8859-1' }));

@@ -2,15 +2,20 @@
 // that reads it about 10 ms per megabyte, decoding it and testing its number forms as much again, while
 // handing the finished bytes and text over costs next to nothing.
 import { exactForJsonParse } from '../model/json_exact';
+import { splitJsonArray } from '../model/json_split';
 import { FetchHttp, HttpTimeoutError, type HttpResponse } from './fetch_http';
 import { decodeBody } from './reply_text';
 import type { WorkerCall, WorkerReply } from './worker_http';
 
-/** The text of the body and its number forms, worked out here rather than on the page's thread. */
+/** From this length on, a reply that is one JSON array is also handed over cut into its elements. */
+const SPLIT_FROM = 16_384;
+
+/** The text of the body, its number forms and its elements, worked out here rather than on the page's thread. */
 function prepared(response: HttpResponse): HttpResponse {
   try {
     const text = decodeBody(response);
-    return { ...response, text, exactJson: exactForJsonParse(text) };
+    const jsonParts = text.length >= SPLIT_FROM ? (splitJsonArray(text) ?? undefined) : undefined;
+    return { ...response, text, exactJson: exactForJsonParse(text), jsonParts };
   } catch {
     // A body that does not decode is left to the page, which tells why.
     return response;
