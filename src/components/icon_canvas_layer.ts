@@ -223,13 +223,21 @@ export class IconCanvasLayer extends L.Layer {
     let n = 0;
     let complete = true;
     const place = containerProjector(map);
+    const retry = () => this.schedule();
+    // The sprite of each picture and size, looked up once per drawing rather than once per marker.
+    const sprites = new Map<MarkerImage, { width: number; height: number; id: number | null }>();
     for (let i = 0; i < this.ordered.length; i++) {
       const icon = this.ordered[i];
       const p = place(icon.position.latitude, icon.position.longitude);
       const x = p.x + margin.x;
       const y = p.y + margin.y;
       if (x < -icon.width || x > size.x + icon.width || y < 0 || y > size.y + icon.height) continue;
-      const id = sprite(icon, ratio, () => this.schedule());
+      let known = sprites.get(icon.image);
+      if (known?.width !== icon.width || known.height !== icon.height) {
+        known = { width: icon.width, height: icon.height, id: sprite(icon, ratio, retry) };
+        sprites.set(icon.image, known);
+      }
+      const id = known.id;
       if (id === null) {
         complete = false;
         continue;
