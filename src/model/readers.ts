@@ -120,6 +120,8 @@ export class JsonReader {
   integer(key: string): Int | null {
     const v = this.raw(key);
     if (v === undefined || v === null) return null;
+    // The usual case, a number as JSON.parse gives it, is read without a description of it.
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
     const info = jsonNumberInfo(v);
     if (info === null || !info.integer) this.fail(key, 'an integer', v);
     if (info.safe) return info.value;
