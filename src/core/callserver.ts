@@ -12,7 +12,7 @@ import {
 import { intText, type Int } from '../model/int';
 import { deviceInfo } from '../platform/device_info';
 import { charsetOf, decodeBody } from '../platform/reply_text';
-import { splitJsonArray } from '../model/json_split';
+import { partsAt, splitJsonArray } from '../model/json_split';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Authentication } from './authentication';
 import { Constantes } from './constantes';
@@ -110,22 +110,25 @@ export class ReplyMemo<T = unknown> {
   read: T | null = null;
   /** What the caller read from each element of the replies, by the element's value. */
   readonly records = new WeakMap<object, unknown>();
-  /** The element texts of `text`, once split. */
+  /** The element texts of `text`, once split, or where they lie in it. */
   private parts: string[] | null = null;
+  private bounds: Int32Array | null = null;
 
   /**
    * The values of a reply's text: the kept ones when the text repeats. Otherwise newly parsed, but for the
    * elements written exactly as in the last reply, which keep their values (a map reply after a pan or
-   * a timer mostly repeats its records). `exact` as for `normaliseGet`; `parts`, the text's
-   * `splitJsonArray`, when known.
+   * a timer mostly repeats its records). `exact` as for `normaliseGet`; `bounds`, the text's
+   * `jsonArrayBounds`, when known.
    */
-  take(text: string, exact?: boolean, parts?: string[]): JsonValue[] | null {
+  take(text: string, exact?: boolean, bounds?: Int32Array): JsonValue[] | null {
     if (text === this.text) return this.values;
-    const reused = this.reused(text, exact, parts);
+    const reused = this.reused(text, exact, bounds);
     const values = reused?.values ?? normaliseGet(text, exact);
     this.text = text;
     this.values = values;
-    this.parts = reused?.parts ?? parts ?? null;
+    this.parts = reused?.parts ?? null;
+    // Cut only when a next reply needs them.
+    this.bounds = reused ? null : (bounds ?? null);
     this.read = null;
     return values;
   }
@@ -133,12 +136,12 @@ export class ReplyMemo<T = unknown> {
   private reused(
     text: string,
     exact?: boolean,
-    given?: string[],
+    bounds?: Int32Array,
   ): { values: JsonValue[]; parts: string[] } | null {
     if (this.text === null || this.values === null) return null;
-    const before = this.parts ?? splitJsonArray(this.text);
+    const before = this.parts ?? (this.bounds ? partsAt(this.text, this.bounds) : splitJsonArray(this.text));
     if (before === null || before.length !== this.values.length) return null;
-    const parts = given ?? splitJsonArray(text);
+    const parts = bounds ? partsAt(text, bounds) : splitJsonArray(text);
     if (parts === null || parts.length === 0) return null;
     const kept = new Map<string, JsonValue>();
     before.forEach((part, i) => kept.set(part, this.values![i]));
@@ -263,7 +266,7 @@ export class CallServer {
         return null;
       }
       const text = decodeBody(reply);
-      return memo ? memo.take(text, reply.exactJson, reply.jsonParts) : normaliseGet(text, reply.exactJson);
+      return memo ? memo.take(text, reply.exactJson, reply.jsonBounds) : normaliseGet(text, reply.exactJson);
     } catch (e) {
       log(`GET ${path} failed`, e);
       if (show) Messages.error(CONNECTION_MESSAGE);

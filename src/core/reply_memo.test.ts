@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isLosslessNumber } from '../model/json';
+import { jsonArrayBounds } from '../model/json_split';
 import { ReplyMemo, splitJsonArray } from './callserver';
 
 vi.mock('../providers/user_provider', () => ({ UserProvider: { instance: {} } }));
@@ -45,13 +46,13 @@ describe('a reply read after another', () => {
     expect(next).toEqual(JSON.parse(`[${b},${c}]`));
   });
 
-  it('with the elements cut where the reply was received, reads as when it cuts them itself', () => {
+  it('told where the elements lie by whoever received the reply, reads as when it cuts them itself', () => {
     const texts = [`[${a},${b}]`, `[${b},${c}]`, `[${c},${a}]`];
     const given = new ReplyMemo();
     const own = new ReplyMemo();
     for (const text of texts) {
       const before = given.values;
-      const values = given.take(text, true, splitJsonArray(text)!)!;
+      const values = given.take(text, true, jsonArrayBounds(text)!)!;
       expect(values).toEqual(own.take(text));
       // The element kept from the reply before is its very value.
       if (before) expect(values).toContain(before[1]);

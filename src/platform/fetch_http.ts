@@ -40,8 +40,8 @@ export interface HttpResponse {
    */
   text?: string;
   exactJson?: boolean;
-  /** For a long text that is one JSON array: its element texts, as `splitJsonArray` gives them. */
-  jsonParts?: string[];
+  /** For a long text that is one JSON array: where its element texts lie, as `jsonArrayBounds` gives it. */
+  jsonBounds?: Int32Array;
 }
 
 /** The exchange took longer than the request's time-out. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitJsonArray } from '../model/json_split';
+import { partsAt, splitJsonArray } from '../model/json_split';
 import { decodeBody } from './reply_text';
 import { WorkerHttp } from './worker_http';
 
@@ -15,7 +15,7 @@ async function port(): Promise<WorkerHttp> {
 }
 
 describe('the request worker in the browser', () => {
-  it('hands over a long array reply cut into its elements, and a short one whole', async () => {
+  it('hands over where the elements of a long array reply lie, and nothing of the kind for a short one', async () => {
     const record = (i: number) => `{"pk":${i},"t":"a,b]}","n":[${i},{"x":"\\\\"}]}`;
     const long = `[${Array.from({ length: 1_000 }, (_, i) => record(i)).join(',')}]`;
     const replies = await Promise.all(
@@ -24,9 +24,9 @@ describe('the request worker in the browser', () => {
         return (await port()).request({ method: 'GET', url, timeoutMs: 5_000 });
       }),
     );
-    expect(replies[0].jsonParts).toEqual(splitJsonArray(long));
-    expect(replies[0].jsonParts).toHaveLength(1_000);
-    expect(replies[1].jsonParts).toBeUndefined();
+    expect(partsAt(replies[0].text!, replies[0].jsonBounds!)).toEqual(splitJsonArray(long));
+    expect(replies[0].jsonBounds).toHaveLength(2 * 1_000);
+    expect(replies[1].jsonBounds).toBeUndefined();
   });
 
   it('hands over the reply byte for byte, with its status and content type', async () => {

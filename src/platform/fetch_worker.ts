@@ -2,20 +2,20 @@
 // that reads it about 10 ms per megabyte, decoding it and testing its number forms as much again, while
 // handing the finished bytes and text over costs next to nothing.
 import { exactForJsonParse } from '../model/json_exact';
-import { splitJsonArray } from '../model/json_split';
+import { jsonArrayBounds } from '../model/json_split';
 import { FetchHttp, HttpTimeoutError, type HttpResponse } from './fetch_http';
 import { decodeBody } from './reply_text';
 import type { WorkerCall, WorkerReply } from './worker_http';
 
-/** From this length on, a reply that is one JSON array is also handed over cut into its elements. */
+/** From this length on, a reply that is one JSON array is handed over with where its elements lie. */
 const SPLIT_FROM = 16_384;
 
 /** The text of the body, its number forms and its elements, worked out here rather than on the page's thread. */
 function prepared(response: HttpResponse): HttpResponse {
   try {
     const text = decodeBody(response);
-    const jsonParts = text.length >= SPLIT_FROM ? (splitJsonArray(text) ?? undefined) : undefined;
-    return { ...response, text, exactJson: exactForJsonParse(text), jsonParts };
+    const jsonBounds = text.length >= SPLIT_FROM ? (jsonArrayBounds(text) ?? undefined) : undefined;
+    return { ...response, text, exactJson: exactForJsonParse(text), jsonBounds };
   } catch {
     // A body that does not decode is left to the page, which tells why.
     return response;
@@ -30,8 +30,12 @@ const scope = self as unknown as {
 
 scope.onmessage = ({ data: { id, request } }) => {
   port.request(request).then(
-    (response) =>
-      scope.postMessage({ id, response: prepared(response) }, [response.bytes.buffer as ArrayBuffer]),
+    (response) => {
+      const ready = prepared(response);
+      const handed: Transferable[] = [ready.bytes.buffer as ArrayBuffer];
+      if (ready.jsonBounds) handed.push(ready.jsonBounds.buffer);
+      scope.postMessage({ id, response: ready }, handed);
+    },
     (e: unknown) =>
       scope.postMessage({
         id,
