@@ -52,9 +52,14 @@ export function MyApp({ links = appLinks() }: { links?: AppLinksPort }): ReactNo
     // Reading the position service here makes it and starts its permission wait.
     const stopFeed = feedUserLocation(LocationService.instance);
     let live = true;
+    // A stored session: the home's code and the rider's latest trip are fetched while the rider loads.
     void Authentication.instance
       .isLogged()
-      .then((yes) => yes && preloadHome())
+      .then((yes) => {
+        if (!yes) return;
+        UserProvider.instance.askTripAhead();
+        return preloadHome();
+      })
       .catch(logged('stored session'));
     _isLogged(links)
       .catch((e: unknown) => {

@@ -190,6 +190,41 @@ describe('UserProvider.update and the 20 s refresh', () => {
   });
 });
 
+describe('the trip asked ahead at start', () => {
+  it('is what the first refresh reads, with no second ask; later refreshes ask as usual', async () => {
+    db.answers = riding();
+    users.askTripAhead();
+    users.aua = rider();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toEqual(['trip (silent)', 'saldo', 'time']);
+    expect(users.auv?.pk_appusuarioviagem).toBe(1235);
+    db.calls = [];
+    await users.update();
+    expect(reads()).toEqual(['trip', 'saldo', 'time']);
+  });
+
+  it('that failed is asked again by the first refresh, which tells the rider', async () => {
+    db.answers = { ...riding(), trip: failed };
+    users.askTripAhead();
+    db.answers = riding();
+    users.aua = rider();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toEqual(['trip (silent)', 'trip', 'saldo', 'time']);
+    expect(users.auv?.pk_appusuarioviagem).toBe(1235);
+  });
+
+  it('is dropped by a sign-out before the first refresh', async () => {
+    db.answers = riding();
+    users.askTripAhead();
+    users.signOut();
+    db.answers = { ...riding(), trip: { ok: true, value: null } };
+    users.aua = rider();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toEqual(['trip (silent)', 'trip', 'saldo', 'time']);
+    expect(users.auv).toBeNull();
+  });
+});
+
 describe('sign-out', () => {
   it.each([
     ['cancelRefreshTimer', (p: UserProvider) => p.cancelRefreshTimer()],

@@ -1,4 +1,4 @@
-import { DbSync } from '../core/dbsync';
+import { DbSync, type Fetched } from '../core/dbsync';
 import { DateTime } from '../model/date_time';
 import type { T_App_Usuario_App } from '../model/t_app_usuario_app';
 import type { T_App_Usuario_Viagem } from '../model/t_app_usuario_viagem';
@@ -42,6 +42,8 @@ export class UserProvider extends ChangeNotifier {
   private session = 0;
   /** Settles once the latest full refresh has had its answer about the rider's trip, whatever it was. */
   tripAsked: Promise<void> = Promise.resolve();
+  /** The latest trip asked for ahead of the first refresh, with the session it was asked in. */
+  private early: { session: number; trip: Promise<Fetched<T_App_Usuario_Viagem | null>> } | null = null;
 
   constructor(dbSync: DbSync = DbSync.instance) {
     super();
@@ -65,8 +67,21 @@ export class UserProvider extends ChangeNotifier {
     return this.userRefreshTimer !== null;
   }
 
+  /**
+   * Asks for the rider's latest trip while the stored session's rider is still being loaded, so that the
+   * first refresh need not ask after that load. Silent: a failed answer is asked again by the refresh, which
+   * tells the rider as it always does.
+   */
+  askTripAhead(): void {
+    const trip = this.dbSync.fetchInfoUser({ show: false });
+    // Nobody may take it (the rider's load fails): its failure is then no one's to handle.
+    trip.catch(() => undefined);
+    this.early = { session: this.session, trip };
+  }
+
   /** Stops the 20 s refresh for good (sign-out); refreshes still waiting for their reads end without effect. */
   cancelRefreshTimer(): void {
+    this.early = null;
     this.session++;
     if (this.userRefreshTimer !== null) clearInterval(this.userRefreshTimer);
     this.userRefreshTimer = null;
@@ -94,7 +109,10 @@ export class UserProvider extends ChangeNotifier {
     const session = this.session;
     const current = () => session === this.session;
 
-    const asked = this.dbSync.fetchInfoUser({ show: true });
+    const early = this.early?.session === session ? this.early.trip : null;
+    this.early = null;
+    const ask = () => this.dbSync.fetchInfoUser({ show: true });
+    const asked = early ? early.then((answer) => (answer.ok ? answer : ask())) : ask();
     this.tripAsked = asked.then(
       () => undefined,
       () => undefined,
