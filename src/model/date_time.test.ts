@@ -22,6 +22,9 @@ describe('DateTime.parse', () => {
     ['2024-03-01T00:30:00+01', '2024-02-29T23:30:00.000Z'],
     ['2024-02-29', '2024-02-29T00:00:00.000'],
     ['0099-01-01', '0099-01-01T00:00:00.000'],
+    ['2026-12-27 05:12:06', '2026-12-27T05:12:06.000'],
+    ['2024-02-29T23:59:59', '2024-02-29T23:59:59.000'],
+    ['2024-03-01 14:05:09Z', '2024-03-01T14:05:09.000Z'],
   ])('%s reads as %s', (text, iso) => {
     expect(DateTime.parse(text)?.toIso8601String()).toBe(iso);
     expect(DateTime.isDateText(text)).toBe(true);
@@ -47,6 +50,13 @@ describe('DateTime.parse', () => {
     '2024-03-01T14:05:60',
     '2024-03-01T14:05:09+24:00',
     '2024-03-01T14:05:09+03:60',
+    // The backend's own form, told apart by its characters.
+    '2024-02-30 10:00:00',
+    '2024-03-01 25:00:00',
+    '2024-03-01 14:05:6a',
+    '2024-03-01_14:05:09',
+    '2024-03-01 14-05-09',
+    '2024-00-01 14:05:09',
   ])('%j is not a date-time', (text) => {
     expect(DateTime.parse(text)).toBeNull();
     expect(DateTime.isDateText(text)).toBe(false);

@@ -22,8 +22,10 @@ function mod(a: number, b: number): number {
   return ((a % b) + b) % b;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  return [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  return month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
 }
 
 function isLeap(year: number): boolean {
@@ -51,6 +53,36 @@ function epochMs(
     date.setHours(h, mi, s, ms);
   }
   return date.getTime();
+}
+
+/** The number written by `width` digits from `at`, or -1 where one is not a digit. */
+function digits(text: string, at: number, width: number): number {
+  let v = 0;
+  for (let i = at; i < at + width; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
+/**
+ * For a text of 19 characters: whether it is a real date-time when it has the form "yyyy-MM-dd HH:mm:ss"
+ * (or a T in place of the blank); null when it has another form.
+ */
+function wallClockForm(text: string): boolean | null {
+  const sep = text.charCodeAt(10);
+  if (text[4] !== '-' || text[7] !== '-' || (sep !== 0x20 && sep !== 0x54)) return null;
+  if (text[13] !== ':' || text[16] !== ':') return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  return hour <= 23 && minute <= 59 && second <= 59;
 }
 
 /** Whether the parts of an ISO match name a real date, time and offset. */
@@ -106,6 +138,11 @@ export class DateTime {
    * four-digit year, with any offset, is always within a JS date's range, so the parts decide it.
    */
   static isDateText(text: string): boolean {
+    // The backend's own form, "yyyy-MM-dd HH:mm:ss", told without a match of the whole pattern.
+    if (text.length === 19) {
+      const form = wallClockForm(text);
+      if (form !== null) return form;
+    }
     const m = ISO_RE.exec(text);
     return m !== null && validParts(m);
   }

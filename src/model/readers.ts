@@ -276,8 +276,9 @@ export function assignFields(target: object, init: object | undefined): void {
   if (init === undefined) return;
   const to = target as Record<string, unknown>;
   const from = init as Record<string, unknown>;
-  // Keys, not entries: a list of thousands of records makes no pair per field.
-  for (const key of Object.keys(from)) {
+  // A plain loop over the keys: a list of thousands of records makes neither a pair nor a key list per
+  // record. (Inits are object literals: every key they enumerate is their own.)
+  for (const key in from) {
     const value = from[key];
     if (value !== undefined && Object.hasOwn(to, key)) to[key] = value;
   }
