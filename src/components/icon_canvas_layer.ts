@@ -103,6 +103,18 @@ export function warmPainter(map?: L.Map): void {
   painter.warm(width, height);
 }
 
+/**
+ * Makes the sprites of pictures at the sizes they will be shown at, ahead of the drawing that needs them:
+ * scaling a picture costs milliseconds, which the first drawing of a crowded map would otherwise wait for.
+ */
+export function prepareSprites(
+  pictures: readonly { image: MarkerImage; width: number; height: number }[],
+): void {
+  const ratio = window.devicePixelRatio || 1;
+  for (const p of pictures)
+    sprite({ ...p, id: '', position: { latitude: 0, longitude: 0 }, zIndex: 0, label: '' }, ratio, () => {});
+}
+
 /** The drawing of a map: its view with a margin around it, in CSS and device pixels. */
 function drawingSize(map: L.Map) {
   const view = map.getSize();
@@ -154,6 +166,7 @@ export class IconCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private ordered: CanvasIcon[] = [];
   private frame = 0;
+  private soon = false;
   /** The number of the latest drawing asked for, and of the one on screen. */
   private seq = 0;
   private shownSeq = 0;
@@ -162,7 +175,7 @@ export class IconCanvasLayer extends L.Layer {
 
   setIcons(icons: readonly CanvasIcon[]): void {
     this.ordered = drawOrder(icons);
-    this.schedule();
+    this.drawSoon();
   }
 
   override onAdd(map: L.Map): this {
@@ -200,6 +213,22 @@ export class IconCanvasLayer extends L.Layer {
       if (Math.abs(shift.x) <= last.margin.x && Math.abs(shift.y) <= last.margin.y) return;
     }
     this.schedule();
+  }
+
+  /**
+   * New pictures draw at the end of the task that set them (the sets of one task make one drawing), not a
+   * frame later: the drawing is on its way to the painter sooner.
+   */
+  private drawSoon(): void {
+    this.drawn = null;
+    if (this.soon || !this.canvas) return;
+    this.soon = true;
+    queueMicrotask(() => {
+      this.soon = false;
+      if (this.frame) cancelAnimationFrame(this.frame);
+      this.frame = 0;
+      this.draw();
+    });
   }
 
   private schedule(): void {

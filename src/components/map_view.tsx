@@ -18,7 +18,7 @@ import {
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng, MapPolygon } from '../model/map_polygon';
 import { MAP_BACKDROP, POSITION_BLUE, WHITE } from '../core/palette';
-import { IconCanvasLayer, warmPainter, type CanvasIcon } from './icon_canvas_layer';
+import { IconCanvasLayer, prepareSprites, warmPainter, type CanvasIcon } from './icon_canvas_layer';
 
 export type { LatLng } from '../model/map_polygon';
 
@@ -194,14 +194,29 @@ const MarkerItem = memo(function MarkerItem({ marker, scale }: { marker: MapMark
   );
 });
 
+/** The shown size of a marker picture at a scale. */
+function shownSize(image: MarkerImage, scale: number): { width: number; height: number } {
+  return {
+    width: Math.max(1, Math.round(image.width * scale)),
+    height: Math.max(1, Math.round(image.height * scale)),
+  };
+}
+
+/**
+ * Gets marker pictures ready for a map that may draw thousands of them on its canvas (at the scale the map
+ * is given, its default when none), before its first markers come.
+ */
+export function prepareMarkerPictures(images: readonly MarkerImage[], scale = DEFAULT_MARKER_SCALE): void {
+  prepareSprites(images.map((image) => ({ image, ...shownSize(image, scale) })));
+}
+
 function canvasIcon(marker: MapMarker, scale: number): CanvasIcon {
   const image = marker.icon;
   return {
     id: marker.id,
     position: marker.position,
     image,
-    width: Math.max(1, Math.round(image.width * scale)),
-    height: Math.max(1, Math.round(image.height * scale)),
+    ...shownSize(image, scale),
     zIndex: marker.zIndex ?? 0,
     label: marker.label ?? marker.id,
     onTap: marker.onTap,

@@ -1,7 +1,13 @@
 // The home map's state: start-up, markers and their loaders, layer switches and the post-frame work. The
 // screen (home.tsx) draws it and re-renders whenever it changes.
 import { createElement } from 'react';
-import type { MapCamera, MapController, MapMarker, MapRegion } from '../../components/map_view';
+import {
+  prepareMarkerPictures,
+  type MapCamera,
+  type MapController,
+  type MapMarker,
+  type MapRegion,
+} from '../../components/map_view';
 import { DocaDialog } from '../../components/doca_dialog';
 import { OfferDialog } from '../../components/offer_dialog';
 import { ViagemResumo } from '../../components/viagem_resumo';
@@ -206,10 +212,15 @@ export class HomeState implements HomeHost {
     ).then((decoded) => {
       [this._icoBike, this._icoPatineteFull, this._icoPatineteMid, this._icoPatineteOut, this._icoDoca] =
         decoded;
+      // Scaled for the canvas while the markers' replies are on their way.
+      prepareMarkerPictures(decoded);
     });
     this.pinsLoaded = icons.catch(logged('map pins'));
     // The partner stores' pin is decoded meanwhile too, so that their markers need not wait for it.
-    void Constantes.getIcons('brisel').catch(() => undefined);
+    void Constantes.getIcons('brisel').then(
+      (pin) => prepareMarkerPictures([pin]),
+      () => undefined,
+    );
     // Settled at once, so that an early return below leaves no rejection unhandled.
     lastTrip.catch(() => undefined);
     void areas.then(() => {
