@@ -81,19 +81,27 @@ function wallClockForm(text: string): boolean | null {
   const minute = digits(text, 14, 2);
   const second = digits(text, 17, 2);
   if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  return realDateTime(year, month, day, hour, minute, second);
+}
+
+/** Whether the wall-clock parts name a real date and time. */
+function realDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+) {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
   return hour <= 23 && minute <= 59 && second <= 59;
 }
 
 /** Whether the parts of an ISO match name a real date, time and offset. */
 function validParts(m: RegExpExecArray): boolean {
-  const year = Number(m[1]);
-  const month = Number(m[3]);
-  const day = Number(m[4]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
-  if ((m[5] !== undefined && Number(m[5]) > 23) || (m[7] !== undefined && Number(m[7]) > 59)) return false;
-  if (m[8] !== undefined && Number(m[8]) > 59) return false;
-  return m[11] === undefined || (Number(m[12]) <= 23 && (m[13] === undefined || Number(m[13]) <= 59));
+  const part = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
+  if (!realDateTime(Number(m[1]), Number(m[3]), Number(m[4]), part(5), part(7), part(8))) return false;
+  return m[11] === undefined || (part(12) <= 23 && part(13) <= 59);
 }
 
 export class DateTime {
