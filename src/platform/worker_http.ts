@@ -29,7 +29,6 @@ export interface WorkerLike {
 }
 
 interface Pending {
-  call: WorkerCall;
   resolve: (response: HttpResponse) => void;
   reject: (e: unknown) => void;
 }
@@ -63,7 +62,7 @@ export class WorkerHttp implements HttpPort {
     if (!worker || !this.ready) return this.fallback.request(request);
     return new Promise<HttpResponse>((resolve, reject) => {
       const call = { id: ++this.next, request };
-      this.pending.set(call.id, { call, resolve, reject });
+      this.pending.set(call.id, { resolve, reject });
       try {
         worker.postMessage(call);
       } catch {
