@@ -111,8 +111,7 @@ export function prepareSprites(
   pictures: readonly { image: MarkerImage; width: number; height: number }[],
 ): void {
   const ratio = window.devicePixelRatio || 1;
-  for (const p of pictures)
-    sprite({ ...p, id: '', position: { latitude: 0, longitude: 0 }, zIndex: 0, label: '' }, ratio, () => {});
+  for (const p of pictures) sprite(p, ratio, () => {});
 }
 
 /** The drawing of a map: its view with a margin around it, in CSS and device pixels. */
@@ -141,7 +140,11 @@ function picture(url: string, onLoad: () => void): HTMLImageElement | null {
  * The number of the picture scaled once to its shown size in device pixels, so that each draw is a plain
  * copy; none while the picture is still loading.
  */
-function sprite(icon: CanvasIcon, ratio: number, onLoad: () => void): number | null {
+function sprite(
+  icon: Pick<CanvasIcon, 'image' | 'width' | 'height'>,
+  ratio: number,
+  onLoad: () => void,
+): number | null {
   let sized = sprites.get(icon.image);
   if (!sized) sprites.set(icon.image, (sized = new Map()));
   const key = `${icon.width}x${icon.height}@${ratio}`;
