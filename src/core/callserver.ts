@@ -164,7 +164,7 @@ export class ReplyMemo<T = unknown> {
 export function normaliseGet(text: string, exact?: boolean): JsonValue[] | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  const value = exact === undefined ? parseJson(trimmed) : parseJson(trimmed, exact);
+  const value = parseJson(trimmed, exact);
   return Array.isArray(value) ? value : [value];
 }
 
