@@ -358,20 +358,16 @@ export class HomeState implements HomeHost {
   }
 
   _getDocas(): void {
-    void this.loadDocas().catch(logged('stations'));
+    void this.load(this.readDocas()).catch(logged('stations'));
   }
 
   _getVeiculos(): void {
-    void this.loadVeiculos().catch(logged('vehicles'));
+    void this.load(this.readVeiculos()).catch(logged('vehicles'));
   }
 
-  private async loadDocas(): Promise<void> {
-    const show = await this.readDocas();
-    if (show?.()) this.setState();
-  }
-
-  private async loadVeiculos(): Promise<void> {
-    const show = await this.readVeiculos();
+  /** A layer's reply onto the map as soon as it is read. */
+  private async load(read: Promise<Show | null>): Promise<void> {
+    const show = await read;
     if (show?.()) this.setState();
   }
 
