@@ -169,3 +169,14 @@ test('a reload mid-ride comes back to the ride screen, and the trip ends from th
   expect(await lockState(page)).toBe('closed');
   await page.screenshot({ path: 'test-results/reload-end.png' });
 });
+
+test('a scooter tapped on the map opens its sheet with its battery and its prices', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'QR1001' }).click();
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Traçar rota até a Patinete' });
+  await expect(sheet).toBeVisible();
+  // The price table is no part of what the marker is made of: the sheet shows the whole record.
+  await expect(sheet).toContainText('Desbloqueio');
+  await expect(sheet).toContainText('R$ 3,00');
+  await expect(sheet).toContainText('R$ 0,75');
+});

@@ -13,6 +13,7 @@ import { intText, type Int } from '../model/int';
 import { deviceInfo } from '../platform/device_info';
 import { charsetOf, decodeBody } from '../platform/reply_text';
 import { partsAt, splitJsonArray } from '../model/json_split';
+import { hasRow, rowCount } from './vehicle_rows';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Authentication } from './authentication';
 import { Constantes } from './constantes';
@@ -99,13 +100,25 @@ export function composeGetUrl(path: string, { dados, pk = 0 }: { dados?: Dados; 
 // Reply decoding is in reply_text.ts, which the request worker loads too.
 export { charsetOf, decodeBody, splitJsonArray };
 
+/** A record that the request worker read: the row of what its marker is made of, and the record's text. */
+export class ReadRow {
+  constructor(
+    readonly rows: readonly unknown[],
+    readonly index: number,
+    readonly text: string,
+  ) {}
+}
+
+/** An element of a kept reply: its JSON value, or, where the request worker read it, its row. */
+export type KeptElement = JsonValue | ReadRow;
+
 /**
  * The last reply of one request that is made again and again (the map's layers): a reply with the same text
  * as the last one gives the same values, and whoever read them may keep what it read from them.
  */
 export class ReplyMemo<T = unknown> {
   text: string | null = null;
-  values: JsonValue[] | null = null;
+  values: KeptElement[] | null = null;
   /** What the caller read from `values`. */
   read: T | null = null;
   /** What the caller read from each element of the replies, by the element's value. */
@@ -120,7 +133,7 @@ export class ReplyMemo<T = unknown> {
    * a timer mostly repeats its records). `exact` as for `normaliseGet`; `bounds`, the text's
    * `jsonArrayBounds`, when known.
    */
-  take(text: string, exact?: boolean, bounds?: Int32Array): JsonValue[] | null {
+  take(text: string, exact?: boolean, bounds?: Int32Array): KeptElement[] | null {
     if (text === this.text) return this.values;
     const reused = this.reused(text, exact, bounds);
     const values = reused?.values ?? normaliseGet(text, exact);
@@ -133,18 +146,52 @@ export class ReplyMemo<T = unknown> {
     return values;
   }
 
+  /**
+   * As `take`, for a reply whose records the request worker read: the rows of its elements, which lie in the
+   * text where `bounds` says (a text that is no array is one element). An element written exactly as in the
+   * last reply keeps its value. None when the rows do not match the elements.
+   */
+  takeRows(text: string, rows: readonly unknown[], bounds: Int32Array | undefined): KeptElement[] | null {
+    if (text === this.text) return this.values;
+    const parts = bounds ? partsAt(text, bounds) : [text.trim()];
+    if (rowCount(rows) !== parts.length) return null;
+    const kept = this.keptByText();
+    const values = parts.map((part, i): KeptElement => {
+      const value = kept?.get(part);
+      if (value !== undefined) {
+        kept!.delete(part);
+        return value;
+      }
+      // A record that the worker had read before and left to this side, which has no value of it: read here.
+      return hasRow(rows, i) ? new ReadRow(rows, i, part) : parseJson(part);
+    });
+    this.text = text;
+    this.values = values;
+    this.parts = parts;
+    this.bounds = null;
+    this.read = null;
+    return values;
+  }
+
+  /** The last reply's values by their element texts; none when it was not cut into its elements. */
+  private keptByText(): Map<string, KeptElement> | null {
+    if (this.text === null || this.values === null) return null;
+    const before = this.parts ?? (this.bounds ? partsAt(this.text, this.bounds) : splitJsonArray(this.text));
+    if (before === null || before.length !== this.values.length) return null;
+    const kept = new Map<string, KeptElement>();
+    before.forEach((part, i) => kept.set(part, this.values![i]));
+    return kept;
+  }
+
   private reused(
     text: string,
     exact?: boolean,
     bounds?: Int32Array,
-  ): { values: JsonValue[]; parts: string[] } | null {
-    if (this.text === null || this.values === null) return null;
-    const before = this.parts ?? (this.bounds ? partsAt(this.text, this.bounds) : splitJsonArray(this.text));
-    if (before === null || before.length !== this.values.length) return null;
+  ): { values: KeptElement[]; parts: string[] } | null {
+    const kept = this.keptByText();
+    if (kept === null) return null;
     const parts = bounds ? partsAt(text, bounds) : splitJsonArray(text);
     if (parts === null || parts.length === 0) return null;
-    const kept = new Map<string, JsonValue>();
-    before.forEach((part, i) => kept.set(part, this.values![i]));
     const values = parts.map((part) => {
       const value = kept.get(part);
       // Every element of a text whose numbers JSON.parse keeps is such a text too.
@@ -253,12 +300,36 @@ export class CallServer {
   /** A read: a list (a single value comes wrapped in one), or no value. `show` false silences every message. */
   static async apiGet(
     path: string,
-    { dados, pk = 0, show = true, memo }: { dados?: Dados; pk?: Int; show?: boolean; memo?: ReplyMemo } = {},
-  ): Promise<JsonValue[] | null> {
+    opts?: { dados?: Dados; pk?: Int; show?: boolean },
+  ): Promise<JsonValue[] | null>;
+  /**
+   * A read kept in a memo (`ReplyMemo.take`); with `read`, the request worker may read the records itself
+   * (`ReplyMemo.takeRows`).
+   */
+  static async apiGet(
+    path: string,
+    opts: { dados?: Dados; pk?: Int; show?: boolean; memo: ReplyMemo; read?: 'vehicles' },
+  ): Promise<KeptElement[] | null>;
+  static async apiGet(
+    path: string,
+    {
+      dados,
+      pk = 0,
+      show = true,
+      memo,
+      read,
+    }: { dados?: Dados; pk?: Int; show?: boolean; memo?: ReplyMemo; read?: 'vehicles' } = {},
+  ): Promise<KeptElement[] | null> {
     try {
       const url = composeGetUrl(path, { dados, pk });
       const headers = await CallServer.getHeader();
-      const reply = await http().request({ method: 'GET', url, headers, timeoutMs: REQUEST_TIMEOUT_MS });
+      const reply = await http().request({
+        method: 'GET',
+        url,
+        headers,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        read,
+      });
       // A reply came: the connection is back.
       Messages.dismiss(CONNECTION_MESSAGE);
       if (reply.status !== 200) {
@@ -266,6 +337,8 @@ export class CallServer {
         return null;
       }
       const text = decodeBody(reply);
+      const rows = memo && reply.rows ? memo.takeRows(text, reply.rows, reply.jsonBounds) : null;
+      if (rows) return rows;
       return memo ? memo.take(text, reply.exactJson, reply.jsonBounds) : normaliseGet(text, reply.exactJson);
     } catch (e) {
       log(`GET ${path} failed`, e);

@@ -30,7 +30,8 @@ import { T_Plano } from '../model/t_plano';
 import { T_Tipo_Ocorrencia } from '../model/t_tipo_ocorrencia';
 import { T_Veiculo } from '../model/t_veiculo';
 import { FixedDeviceInfo, setDeviceInfo } from '../platform/device_info';
-import { FetchHttp, setHttp } from '../platform/http';
+import { FetchHttp, setHttp, type HttpRequest, type HttpResponse } from '../platform/http';
+import { prepared } from '../platform/prepared_reply';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { CONNECTION_MESSAGE } from './callserver';
 import { DbSync } from './dbsync';
@@ -1190,5 +1191,64 @@ describe('the map layers read a repeated reply once', () => {
     // A record that cannot be read still fails the list, kept records or not.
     reply(j([one, { ...two, t_veiculo: 'x' }]));
     expect(await db.getVeiculosMapa(bounds())).toBeNull();
+  });
+});
+
+/** The page's side of the request worker: each reply prepared as the worker hands it over. */
+class PreparingHttp extends FetchHttp {
+  asked: (string | undefined)[] = [];
+  override async request(request: HttpRequest): Promise<HttpResponse> {
+    this.asked.push(request.read);
+    return prepared(await super.request(request), request);
+  }
+}
+
+describe('map vehicles read by the request worker', () => {
+  let port: PreparingHttp;
+  beforeEach(() => setHttp((port = new PreparingHttp())));
+
+  it('give their markers from the rows and the whole record once asked, and only the vehicles are asked so', async () => {
+    const db = new DbSync();
+    reply(j(fx.veiculosMapa));
+    const list = (await db.getVeiculosMapa(bounds()))!;
+    const whole = T_Iot_Status.listFromJson(fx.veiculosMapa)!;
+    expect(list).toHaveLength(whole.length);
+    list.forEach((ist, i) => {
+      expect(ist.t_veiculo?.pk_veiculo).toBe(whole[i].t_veiculo?.pk_veiculo);
+      expect(ist.t_veiculo?.t_tabela_preco ?? null).toBeNull();
+      const full = db.fullVeiculo(ist);
+      expect(full).toEqual(whole[i]);
+      expect(db.fullVeiculo(ist)).toBe(full);
+    });
+    // A record read on the page is whole already.
+    expect(db.fullVeiculo(whole[0])).toBe(whole[0]);
+    reply(j(fx.docas));
+    await db.getDocas(bounds());
+    expect(port.asked).toEqual(['vehicles', undefined]);
+  });
+
+  it('keep the records of a repeated reply and of repeated elements, and fail as the page would', async () => {
+    const db = new DbSync();
+    const [one, two] = fx.veiculosMapa;
+    reply(j([one, two]));
+    const first = (await db.getVeiculosMapa(bounds()))!;
+    expect(await db.getVeiculosMapa(bounds())).toBe(first);
+    reply(j([{ ...two, ist_latitude: '-25.5' }, one]));
+    const next = (await db.getVeiculosMapa(bounds()))!;
+    expect(next[1]).toBe(first[0]);
+    expect(next[0].ist_latitude).toBe(-25.5);
+    expect(db.fullVeiculo(next[1])).toEqual(T_Iot_Status.fromJson(one));
+    reply(j([one, { ...two, t_veiculo: 'x' }]));
+    expect(await db.getVeiculosMapa(bounds())).toBeNull();
+    reply(j([]));
+    expect(await db.getVeiculosMapa(bounds())).toBeNull();
+  });
+
+  it('records the worker read in its last reply but this client never had are read here', async () => {
+    const [one, two] = fx.veiculosMapa;
+    reply(j([one, two]));
+    await new DbSync().getVeiculosMapa(bounds());
+    const list = (await new DbSync().getVeiculosMapa(bounds()))!;
+    expect(list).toEqual(T_Iot_Status.listFromJson([one, two]));
   });
 });

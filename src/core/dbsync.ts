@@ -1,6 +1,6 @@
-import { CallServer, ReplyMemo } from './callserver';
+import { CallServer, ReadRow, ReplyMemo, type KeptElement } from './callserver';
 import { Authentication } from './authentication';
-import { dbl, isJsonObject, jsonToNumber, type JsonObject, type JsonValue } from '../model/json';
+import { dbl, isJsonObject, jsonToNumber, parseJson, type JsonObject, type JsonValue } from '../model/json';
 import { DateTime } from '../model/date_time';
 import type { Int } from '../model/int';
 import { jsonText, parseDecimal } from '../model/readers';
@@ -30,6 +30,7 @@ import { T_Plano } from '../model/t_plano';
 import { T_Tipo_Ocorrencia } from '../model/t_tipo_ocorrencia';
 import { T_Veiculo } from '../model/t_veiculo';
 import { log } from './log';
+import { markerRecord } from './vehicle_rows';
 
 /** A read that tells a failed request apart from an answer (which may be "none"). */
 export type Fetched<T> = { ok: true; value: T } | { ok: false };
@@ -55,7 +56,7 @@ function filters(...entries: [string, unknown][]): Filters {
 }
 
 /** A reader never shows anything; a record that cannot be read counts as none. */
-function readSafely<T>(reader: Reader<T>, value: JsonValue): T | null {
+function readSafely<T, E = JsonValue>(reader: (value: E) => T | null, value: E): T | null {
   try {
     return reader(value);
   } catch (e) {
@@ -71,7 +72,7 @@ function first<T>(list: JsonValue[], reader: Reader<T>): T | null {
 }
 
 /** Every element as a record; none for an empty list, and none when any element cannot be read. */
-function all<T>(list: JsonValue[], reader: Reader<T>): T[] | null {
+function all<T, E = JsonValue>(list: readonly E[], reader: (value: E) => T | null): T[] | null {
   if (list.length === 0) return null;
   const out: T[] = [];
   for (const element of list) {
@@ -118,30 +119,36 @@ export class DbSync {
 
   // ---- request helpers ----
 
-  private async get(
-    path: string,
-    opts: { dados?: Filters; pk?: Int; show?: boolean; memo?: ReplyMemo } = {},
-  ) {
+  private async get(path: string, opts: { dados?: Filters; pk?: Int; show?: boolean } = {}) {
     return CallServer.apiGet(path, opts);
   }
 
-  /** A list read through a memo: the same reply text as last time gives the very records read then. */
+  /**
+   * A list read through a memo: the same reply text as last time gives the very records read then. With
+   * `fromRow`, the request worker may read the records (`read`), and each record is made from its row.
+   */
   private async getAllKept<T>(
     path: string,
     reader: Reader<T>,
     memo: ReplyMemo<T[]>,
-    opts: { dados?: Filters; show?: boolean },
+    opts: { dados?: Filters; show?: boolean; read?: 'vehicles' },
+    fromRow?: (row: ReadRow) => T,
   ): Promise<T[] | null> {
-    const list = await this.get(path, { ...opts, memo: memo as ReplyMemo });
+    const list = await CallServer.apiGet(path, { ...opts, memo: memo as ReplyMemo });
     if (!list) return null;
     if (list === memo.values && memo.read) return memo.read;
     // An element kept from the last reply gives the very record read from it then.
-    const known = (element: JsonValue): T | null => {
+    const known = (element: KeptElement): T | null => {
       // Only objects can be kept by value; any other element is read each time.
       const key = typeof element === 'object' && element !== null ? element : null;
       const kept = key ? memo.records.get(key) : undefined;
       if (kept !== undefined) return kept as T;
-      const record = readSafely(reader, element);
+      const record =
+        element instanceof ReadRow
+          ? fromRow
+            ? fromRow(element)
+            : readSafely(reader, parseJson(element.text))
+          : readSafely(reader, element);
       if (key && record !== null) memo.records.set(key, record);
       return record;
     };
@@ -355,10 +362,46 @@ export class DbSync {
       : this.getOne('veiculos', read, { dados: filters(['qrcode', null]) });
   }
 
-  /** The rentable vehicles in the visible area. */
+  /**
+   * The rentable vehicles in the visible area. Where the request worker reads them, each record holds what
+   * its marker is made of; `fullVeiculo` gives the whole of it.
+   */
   async getVeiculosMapa(bounds: Bounds): Promise<T_Iot_Status[] | null> {
-    return this.getAllKept('veiculo_mapas2', readIst, this.vehiclesMemo, { dados: toFilters(bounds) });
+    return this.getAllKept(
+      'veiculo_mapas2',
+      readIst,
+      this.vehiclesMemo,
+      { dados: toFilters(bounds), read: 'vehicles' },
+      (row) => {
+        const ist = markerRecord(row.rows, row.index);
+        this.wholeVehicles.set(ist, row.text);
+        return ist;
+      },
+    );
   }
+
+  /**
+   * The whole record of a vehicle of the map (`getVeiculosMapa`): one made from its marker's row is read
+   * from its text, once; any other is whole already.
+   */
+  fullVeiculo(ist: T_Iot_Status): T_Iot_Status {
+    const known = this.wholeVehicles.get(ist);
+    if (known === undefined) return ist;
+    if (typeof known !== 'string') return known;
+    let whole: T_Iot_Status | null = null;
+    try {
+      whole = readIst(parseJson(known));
+    } catch (e) {
+      log('unreadable vehicle', e);
+    }
+    // The request worker read this very text: it does not fail here, but if it did, the marker's record
+    // still stands.
+    this.wholeVehicles.set(ist, whole ?? ist);
+    return whole ?? ist;
+  }
+
+  /** A vehicle record made from its marker's row: its text until read, then its whole record. */
+  private readonly wholeVehicles = new WeakMap<T_Iot_Status, string | T_Iot_Status>();
 
   /** The stations in the visible area. */
   async getDocas(bounds: Bounds, { show = true }: { show?: boolean } = {}): Promise<T_Doca[] | null> {

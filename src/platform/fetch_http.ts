@@ -23,6 +23,11 @@ export interface HttpRequest {
   body?: HttpBody;
   /** The whole exchange is abandoned after this long; no time-out when absent. */
   timeoutMs?: number;
+  /**
+   * A reply that the request worker reads itself where there is one: the map's vehicles, handed over as
+   * their markers' rows (core/vehicle_rows.ts). Every other port sends the request as it is.
+   */
+  read?: 'vehicles';
 }
 
 export interface HttpResponse {
@@ -42,6 +47,8 @@ export interface HttpResponse {
   exactJson?: boolean;
   /** For a long text that is one JSON array: where its element texts lie, as `jsonArrayBounds` gives it. */
   jsonBounds?: Int32Array;
+  /** For a request to `read` the vehicles, when every record reads: their rows; then `jsonBounds` too. */
+  rows?: unknown[];
 }
 
 /** The exchange took longer than the request's time-out. */

@@ -246,6 +246,22 @@ describe('keeping markers by key', () => {
     expect(s.markers.get('pat_1')!.icon.url).toBe('mid');
   });
 
+  it('a tap on a vehicle opens its whole record, as the client gives it', async () => {
+    const opened: T_Iot_Status[] = [];
+    const s = makeState({ ...collaborators, veiculoDialog: (ist) => (opened.push(ist), null) });
+    vi.spyOn(Constantes, 'bottomDialog').mockResolvedValue();
+    const shown = vehicle(1, 'patinete');
+    const whole = vehicle(1, 'patinete', { ist_bateriaveiculo: 81 });
+    vi.spyOn(db, 'getVeiculosMapa').mockResolvedValue([shown]);
+    const full = vi.spyOn(db, 'fullVeiculo').mockReturnValue(whole);
+    s.onMapCreated(map);
+    s._getVeiculos();
+    await flush();
+    s.markers.get('pat_1')!.onTap!();
+    expect(full).toHaveBeenCalledWith(shown);
+    expect(opened).toEqual([whole]);
+  });
+
   it('a camera rest asks again only for the layers whose last reply does not cover what the map shows', async () => {
     const docas = vi.spyOn(db, 'getDocas').mockResolvedValue([doca('A')]);
     const veiculos = vi.spyOn(db, 'getVeiculosMapa').mockResolvedValueOnce(null).mockResolvedValue([]);

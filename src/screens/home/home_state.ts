@@ -607,8 +607,9 @@ export class HomeState implements HomeHost {
   }
 
   private abreVeiculo(id: string): void {
-    const ist = this.veiculos.get(id);
-    if (!ist) return;
+    const marker = this.veiculos.get(id);
+    if (!marker) return;
+    const ist = this.dbSync.fullVeiculo(marker);
     void Constantes.bottomDialog(Main.context(), this.collaborators.veiculoDialog(ist)).catch(
       logged('vehicle sheet'),
     );
