@@ -3,10 +3,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { hashedAssets } from './scripts/hashed_assets.ts';
 import { phoneBuild } from './scripts/phone_build.ts';
 
 export default defineConfig({
-  plugins: [react(), phoneBuild()],
+  plugins: [react(), phoneBuild(), hashedAssets()],
   resolve: {
     alias: { 'firebase/messaging': fileURLToPath(new URL('./src/platform/no_web_push.ts', import.meta.url)) },
   },
