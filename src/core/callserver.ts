@@ -13,7 +13,7 @@ import { intText, type Int } from '../model/int';
 import { deviceInfo } from '../platform/device_info';
 import { charsetOf, decodeBody } from '../platform/reply_text';
 import { partsAt, splitJsonArray } from '../model/json_split';
-import { hasRow, rowCount } from './vehicle_rows';
+import { rowCount, rowOf } from './vehicle_rows';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Authentication } from './authentication';
 import { Constantes } from './constantes';
@@ -100,12 +100,14 @@ export function composeGetUrl(path: string, { dados, pk = 0 }: { dados?: Dados; 
 // Reply decoding is in reply_text.ts, which the request worker loads too.
 export { charsetOf, decodeBody, splitJsonArray };
 
-/** A record that the request worker read: the row of what its marker is made of, and the record's text. */
+/**
+ * A record that the request worker read: the row of what its marker is made of, and the record's text. The
+ * text is taken from the latest reply that holds it, so that no earlier reply's text is kept alive by it.
+ */
 export class ReadRow {
   constructor(
-    readonly rows: readonly unknown[],
-    readonly index: number,
-    readonly text: string,
+    readonly row: readonly unknown[],
+    public text: string,
   ) {}
 }
 
@@ -160,10 +162,12 @@ export class ReplyMemo<T = unknown> {
       const value = kept?.get(part);
       if (value !== undefined) {
         kept!.delete(part);
+        if (value instanceof ReadRow) value.text = part;
         return value;
       }
       // A record that the worker had read before and left to this side, which has no value of it: read here.
-      return hasRow(rows, i) ? new ReadRow(rows, i, part) : parseJson(part);
+      const row = rowOf(rows, i);
+      return row ? new ReadRow(row, part) : parseJson(part);
     });
     this.text = text;
     this.values = values;

@@ -373,8 +373,8 @@ export class DbSync {
       this.vehiclesMemo,
       { dados: toFilters(bounds), read: 'vehicles' },
       (row) => {
-        const ist = markerRecord(row.rows, row.index);
-        this.wholeVehicles.set(ist, row.text);
+        const ist = markerRecord(row.row);
+        this.wholeVehicles.set(ist, row);
         return ist;
       },
     );
@@ -387,10 +387,10 @@ export class DbSync {
   fullVeiculo(ist: T_Iot_Status): T_Iot_Status {
     const known = this.wholeVehicles.get(ist);
     if (known === undefined) return ist;
-    if (typeof known !== 'string') return known;
+    if (!(known instanceof ReadRow)) return known;
     let whole: T_Iot_Status | null = null;
     try {
-      whole = readIst(parseJson(known));
+      whole = readIst(parseJson(known.text));
     } catch (e) {
       log('unreadable vehicle', e);
     }
@@ -400,8 +400,8 @@ export class DbSync {
     return whole ?? ist;
   }
 
-  /** A vehicle record made from its marker's row: its text until read, then its whole record. */
-  private readonly wholeVehicles = new WeakMap<T_Iot_Status, string | T_Iot_Status>();
+  /** A vehicle record made from its marker's row: the row until read, then its whole record. */
+  private readonly wholeVehicles = new WeakMap<T_Iot_Status, ReadRow | T_Iot_Status>();
 
   /** The stations in the visible area. */
   async getDocas(bounds: Bounds, { show = true }: { show?: boolean } = {}): Promise<T_Doca[] | null> {

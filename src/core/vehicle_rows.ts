@@ -50,30 +50,30 @@ export function rowCount(rows: readonly unknown[]): number | null {
   return rows.length % FIELDS === 0 ? rows.length / FIELDS : null;
 }
 
-/** Whether the worker read record `i` (else it left it to the page). */
-export function hasRow(rows: readonly unknown[], i: number): boolean {
-  return rows[i * FIELDS] !== null;
+/** The row of record `i`, or none when the worker left the record to the page. */
+export function rowOf(rows: readonly unknown[], i: number): readonly unknown[] | null {
+  return rows[i * FIELDS] === null ? null : rows.slice(i * FIELDS, (i + 1) * FIELDS);
 }
 
 /**
- * The record of row `i` with what its marker is made of (the position, battery and minimum, the time-out
- * flag, and its vehicle's key, type, place and QR code); the rest of the record is read from its text.
+ * The record of a row (`rowOf`) with what its marker is made of (the position, battery and minimum, the
+ * time-out flag, and its vehicle's key, type, place and QR code); the rest of the record is read from its
+ * text.
  */
-export function markerRecord(rows: readonly unknown[], i: number): T_Iot_Status {
-  const at = i * FIELDS;
+export function markerRecord(row: readonly unknown[]): T_Iot_Status {
   return new T_Iot_Status({
-    t_veiculo: rows[at]
+    t_veiculo: row[0]
       ? new T_Veiculo({
-          pk_veiculo: rows[at + 1] as Int | null,
-          vei_tipo: rows[at + 2] as string | null,
-          vei_local: rows[at + 3] as string | null,
-          vei_qrcode: rows[at + 4] as string | null,
+          pk_veiculo: row[1] as Int | null,
+          vei_tipo: row[2] as string | null,
+          vei_local: row[3] as string | null,
+          vei_qrcode: row[4] as string | null,
         })
       : null,
-    ist_latitude: rows[at + 5] as number | null,
-    ist_longitude: rows[at + 6] as number | null,
-    ist_bateriaveiculo: rows[at + 7] as number | null,
-    bateria_minima: rows[at + 8] as number | null,
-    timeout: rows[at + 9] as boolean | null,
+    ist_latitude: row[5] as number | null,
+    ist_longitude: row[6] as number | null,
+    ist_bateriaveiculo: row[7] as number | null,
+    bateria_minima: row[8] as number | null,
+    timeout: row[9] as boolean | null,
   });
 }

@@ -5,7 +5,7 @@ import { parseJson, stringifyJson, type JsonObject } from '../../model/json';
 import { T_Iot_Status } from '../../model/t_iot_status';
 import { vehicleIcon, vehicleMarkerId, vehicleMatchId, vehicleVisible } from './marker_rules';
 import { jsonArrayBounds, partsAt } from '../../model/json_split';
-import { hasRow, markerRecord, rowCount, vehicleRows } from '../../core/vehicle_rows';
+import { markerRecord, rowCount, rowOf, vehicleRows } from '../../core/vehicle_rows';
 
 /** The rows of a reply as the request worker makes them, knowing the record texts given. */
 function rowsOf(text: string, known: readonly string[] = []) {
@@ -53,14 +53,14 @@ describe('vehicle rows', () => {
     const rows = rowsOf(text)!;
     expect(rowCount(rows)).toBe(list.length);
     const whole = T_Iot_Status.listFromJson(parseJson(text))!;
-    whole.forEach((ist, i) => expect(markerOf(markerRecord(rows, i))).toEqual(markerOf(ist)));
+    whole.forEach((ist, i) => expect(markerOf(markerRecord(rowOf(rows, i)!))).toEqual(markerOf(ist)));
   });
 
   it('a key past 2^53 keeps its digits, as the page reads it', () => {
     const text = `[${stringifyJson(base).replace('"pk_veiculo":101', '"pk_veiculo":9007199254740993')}]`;
     const rows = rowsOf(text)!;
-    expect(markerRecord(rows, 0).t_veiculo?.pk_veiculo).toBe(9007199254740993n);
-    expect(vehicleMarkerId(markerRecord(rows, 0))).toBe('pat_9007199254740993');
+    expect(markerRecord(rowOf(rows, 0)!).t_veiculo?.pk_veiculo).toBe(9007199254740993n);
+    expect(vehicleMarkerId(markerRecord(rowOf(rows, 0)!))).toBe('pat_9007199254740993');
   });
 
   it.each([
@@ -80,8 +80,8 @@ describe('vehicle rows', () => {
   it('a record known from the last reply is left to the page; a bad one among them still fails the reply', () => {
     const [one, two] = fx.veiculosMapa.map((v) => stringifyJson(v));
     const rows = rowsOf(`[${one},${two}]`, [one])!;
-    expect([hasRow(rows, 0), hasRow(rows, 1)]).toEqual([false, true]);
-    expect(markerOf(markerRecord(rows, 1))).toEqual(markerOf(T_Iot_Status.fromJson(parseJson(two))!));
+    expect([rowOf(rows, 0), rowOf(rows, 1) !== null]).toEqual([null, true]);
+    expect(markerOf(markerRecord(rowOf(rows, 1)!))).toEqual(markerOf(T_Iot_Status.fromJson(parseJson(two))!));
     expect(rowsOf(`[${one},{"t_veiculo":"x"}]`, [one])).toBeNull();
   });
 });
