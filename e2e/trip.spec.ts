@@ -175,6 +175,7 @@ test('a scooter tapped on the map opens its sheet with its battery and its price
   await page.getByRole('button', { name: 'QR1001' }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: 'Traçar rota até a Patinete' });
   await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('87%');
   // The price table is no part of what the marker is made of: the sheet shows the whole record.
   await expect(sheet).toContainText('Desbloqueio');
   await expect(sheet).toContainText('R$ 3,00');

@@ -13,7 +13,7 @@ import { intText, type Int } from '../model/int';
 import { deviceInfo } from '../platform/device_info';
 import { charsetOf, decodeBody } from '../platform/reply_text';
 import { partsAt, splitJsonArray } from '../model/json_split';
-import { rowCount, rowOf } from './vehicle_rows';
+import { recordTexts, rowCount, rowOf } from './vehicle_rows';
 import { http, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Authentication } from './authentication';
 import { Constantes } from './constantes';
@@ -155,16 +155,9 @@ export class ReplyMemo<T = unknown> {
    */
   takeRows(text: string, rows: readonly unknown[], bounds: Int32Array | undefined): KeptElement[] | null {
     if (text === this.text) return this.values;
-    const parts = bounds ? partsAt(text, bounds) : [text.trim()];
+    const parts = recordTexts(text, bounds);
     if (rowCount(rows) !== parts.length) return null;
-    const kept = this.keptByText();
-    const values = parts.map((part, i): KeptElement => {
-      const value = kept?.get(part);
-      if (value !== undefined) {
-        kept!.delete(part);
-        if (value instanceof ReadRow) value.text = part;
-        return value;
-      }
+    const values = keptOr(this.keptByText(), parts, (part, i) => {
       // A record that the worker had read before and left to this side, which has no value of it: read here.
       const row = rowOf(rows, i);
       return row ? new ReadRow(row, part) : parseJson(part);
@@ -196,16 +189,29 @@ export class ReplyMemo<T = unknown> {
     if (kept === null) return null;
     const parts = bounds ? partsAt(text, bounds) : splitJsonArray(text);
     if (parts === null || parts.length === 0) return null;
-    const values = parts.map((part) => {
-      const value = kept.get(part);
-      // Every element of a text whose numbers JSON.parse keeps is such a text too.
-      if (value === undefined) return exact === true ? parseJson(part, true) : parseJson(part);
-      // Each earlier value stands for one element: a repeated element gets its own.
-      kept.delete(part);
-      return value;
-    });
+    // Every element of a text whose numbers JSON.parse keeps is such a text too.
+    const values = keptOr(kept, parts, (part) => (exact === true ? parseJson(part, true) : parseJson(part)));
     return { values, parts };
   }
+}
+
+/**
+ * The value of each element text: the kept one when the last reply held the same text, else what `fresh`
+ * makes of it. Each kept value stands for one element: a repeated element gets a fresh one. A kept record
+ * takes its text from this reply, so that no earlier reply's text stays alive for it.
+ */
+function keptOr(
+  kept: Map<string, KeptElement> | null,
+  parts: readonly string[],
+  fresh: (part: string, i: number) => KeptElement,
+): KeptElement[] {
+  return parts.map((part, i) => {
+    const value = kept?.get(part);
+    if (value === undefined) return fresh(part, i);
+    kept!.delete(part);
+    if (value instanceof ReadRow) value.text = part;
+    return value;
+  });
 }
 
 /**

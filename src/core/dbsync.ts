@@ -65,6 +65,12 @@ function readSafely<T, E = JsonValue>(reader: (value: E) => T | null, value: E):
   }
 }
 
+/** A reader of a record's JSON text. */
+const readText =
+  <T>(reader: Reader<T>) =>
+  (text: string): T | null =>
+    reader(parseJson(text));
+
 /** The record of element 0; none for an empty list or a null element. */
 function first<T>(list: JsonValue[], reader: Reader<T>): T | null {
   if (list.length === 0 || list[0] === null) return null;
@@ -143,12 +149,9 @@ export class DbSync {
       const key = typeof element === 'object' && element !== null ? element : null;
       const kept = key ? memo.records.get(key) : undefined;
       if (kept !== undefined) return kept as T;
-      const record =
-        element instanceof ReadRow
-          ? fromRow
-            ? fromRow(element)
-            : readSafely(reader, parseJson(element.text))
-          : readSafely(reader, element);
+      let record: T | null;
+      if (!(element instanceof ReadRow)) record = readSafely(reader, element);
+      else record = fromRow ? fromRow(element) : readSafely(readText(reader), element.text);
       if (key && record !== null) memo.records.set(key, record);
       return record;
     };
@@ -388,14 +391,9 @@ export class DbSync {
     const known = this.wholeVehicles.get(ist);
     if (known === undefined) return ist;
     if (!(known instanceof ReadRow)) return known;
-    let whole: T_Iot_Status | null = null;
-    try {
-      whole = readIst(parseJson(known.text));
-    } catch (e) {
-      log('unreadable vehicle', e);
-    }
     // The request worker read this very text: it does not fail here, but if it did, the marker's record
     // still stands.
+    const whole = readSafely(readText(readIst), known.text);
     this.wholeVehicles.set(ist, whole ?? ist);
     return whole ?? ist;
   }

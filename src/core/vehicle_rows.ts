@@ -4,6 +4,7 @@
 // the kind is not read again: the page keeps what it made of it, or reads it itself. Loaded by the request
 // worker too: nothing here may reach for the page.
 import { parseJson } from '../model/json';
+import { partsAt } from '../model/json_split';
 import type { Int } from '../model/int';
 import { T_Iot_Status } from '../model/t_iot_status';
 import { T_Veiculo } from '../model/t_veiculo';
@@ -43,6 +44,14 @@ export function vehicleRows(
     rows[at + 9] = ist.timeout;
   }
   return rows;
+}
+
+/**
+ * The texts of a vehicles reply's records, in the order of its rows: where `bounds` (its `jsonArrayBounds`)
+ * says, or, for a text that is no array, the whole of it.
+ */
+export function recordTexts(text: string, bounds: Int32Array | undefined): string[] {
+  return bounds ? partsAt(text, bounds) : [text.trim()];
 }
 
 /** How many records the rows stand for; none when they are not whole rows. */

@@ -1,8 +1,8 @@
 // What the request worker works out from a reply before handing it over, so that the page's thread need
 // not: its text, its number forms, where its elements lie and, when asked, the map vehicles' rows.
 import { exactForJsonParse } from '../model/json_exact';
-import { jsonArrayBounds, partsAt } from '../model/json_split';
-import { vehicleRows } from '../core/vehicle_rows';
+import { jsonArrayBounds } from '../model/json_split';
+import { recordTexts, vehicleRows } from '../core/vehicle_rows';
 import type { HttpRequest, HttpResponse } from './fetch_http';
 import { decodeBody } from './reply_text';
 
@@ -33,7 +33,7 @@ let knownVehicles: ReadonlySet<string> = new Set();
 
 /** The rows, or none for a reply that the page is to read itself (it tells what is wrong with it). */
 function readRows(text: string, exact: boolean, bounds: Int32Array | undefined): unknown[] | undefined {
-  const parts = bounds ? partsAt(text, bounds) : [text.trim()];
+  const parts = recordTexts(text, bounds);
   let rows: unknown[] | null = null;
   try {
     rows = vehicleRows(parts, exact, knownVehicles);
