@@ -4,7 +4,7 @@
 import L from 'leaflet';
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng } from '../model/map_polygon';
-import { LocalPainter, WorkerPainter, type Painter } from './icon_painter';
+import { LocalPainter, WorkerPainter, type Painter, type Sprite } from './icon_painter';
 
 export interface CanvasIcon {
   id: string;
@@ -136,6 +136,31 @@ function picture(url: string, onLoad: () => void): HTMLImageElement | null {
   return null;
 }
 
+/** Draws a picture at a size; whether it could. */
+function drawScaled(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null,
+  img: CanvasImageSource,
+  width: number,
+  height: number,
+): boolean {
+  if (!ctx) return false;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(img, 0, 0, width, height);
+  return true;
+}
+
+/** A picture drawn at another size: a bitmap where the browser can draw off the page, else a canvas. */
+function scaledCopy(img: CanvasImageSource, width: number, height: number): Sprite | null {
+  if (typeof OffscreenCanvas === 'undefined') {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return drawScaled(canvas.getContext('2d'), img, width, height) ? canvas : null;
+  }
+  const canvas = new OffscreenCanvas(width, height);
+  return drawScaled(canvas.getContext('2d'), img, width, height) ? canvas.transferToImageBitmap() : null;
+}
+
 /**
  * The number of the picture scaled once to its shown size in device pixels, so that each draw is a plain
  * copy; none while the picture is still loading.
@@ -152,15 +177,10 @@ function sprite(
   if (done !== undefined) return done;
   const img = icon.image.picture ?? picture(icon.image.url, onLoad);
   if (!img) return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(icon.width * ratio);
-  canvas.height = Math.round(icon.height * ratio);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+  const scaled = scaledCopy(img, Math.round(icon.width * ratio), Math.round(icon.height * ratio));
+  if (!scaled) return null;
   const id = ++spriteCount;
-  thePainter().addSprite(id, canvas);
+  thePainter().addSprite(id, scaled);
   sized.set(key, id);
   return id;
 }

@@ -21,6 +21,13 @@ function picture(colour: string, w = 6, h = 8): HTMLCanvasElement {
   return c;
 }
 
+/** The same picture as a bitmap, as the map's sprites are made where the browser can. */
+function bitmapOf(canvas: HTMLCanvasElement): ImageBitmap {
+  const c = new OffscreenCanvas(canvas.width, canvas.height);
+  c.getContext('2d')!.drawImage(canvas, 0, 0);
+  return c.transferToImageBitmap();
+}
+
 function pixels(bitmap: ImageBitmap | null): number[] {
   expect(bitmap).not.toBeNull();
   const c = new OffscreenCanvas(bitmap!.width, bitmap!.height);
@@ -43,7 +50,7 @@ describe('painting marker pictures', () => {
     const here = new LocalPainter();
     for (const p of [inWorker, here]) {
       p.addSprite(1, picture('#f60'));
-      p.addSprite(2, picture('#06f'));
+      p.addSprite(2, bitmapOf(picture('#06f')));
     }
     const first = ops([1, 2, 2], [2, 5, 4], [1, 16, 10]);
     expect(pixels(await inWorker.paint(20, 16, first))).toEqual(pixels(await here.paint(20, 16, first)));
@@ -84,5 +91,17 @@ describe('painting marker pictures', () => {
     const expected = pixels(await here.paint(12, 12, copies));
     expect(pixels(await waiting)).toEqual(expected);
     expect(pixels(await painter.paint(12, 12, copies))).toEqual(expected);
+  });
+
+  it('a bitmap picture handed to the worker is a copy: once the worker fails, the page draws from its own', async () => {
+    const worker = realWorker();
+    const painter = new WorkerPainter(worker);
+    const here = new LocalPainter();
+    painter.addSprite(1, bitmapOf(picture('#06f')));
+    here.addSprite(1, picture('#06f'));
+    const copies = ops([1, 1, 5]);
+    expect(pixels(await painter.paint(12, 12, copies))).toEqual(pixels(await here.paint(12, 12, copies)));
+    worker.onerror?.({} as ErrorEvent);
+    expect(pixels(await painter.paint(12, 12, copies))).toEqual(pixels(await here.paint(12, 12, copies)));
   });
 });

@@ -47,9 +47,12 @@ export function paint(
   }
 }
 
+/** A picture scaled to the size it is copied at. */
+export type Sprite = ImageBitmap | HTMLCanvasElement;
+
 export interface Painter {
   /** Makes a picture known by its number; it must stay as it is from then on. */
-  addSprite(id: number, picture: HTMLCanvasElement): void;
+  addSprite(id: number, picture: Sprite): void;
   /** The finished picture, or none when it could not be made. */
   paint(width: number, height: number, ops: PaintOps): Promise<ImageBitmap | null>;
   /** Gets ready to paint pictures of this size. */
@@ -58,9 +61,9 @@ export interface Painter {
 
 /** On the page's thread, at once. */
 export class LocalPainter implements Painter {
-  private readonly sprites = new Map<number, HTMLCanvasElement>();
+  private readonly sprites = new Map<number, Sprite>();
 
-  addSprite(id: number, picture: HTMLCanvasElement): void {
+  addSprite(id: number, picture: Sprite): void {
     this.sprites.set(id, picture);
   }
 
@@ -104,10 +107,19 @@ export class WorkerPainter implements Painter {
     worker.onerror = () => this.fail();
   }
 
-  addSprite(id: number, picture: HTMLCanvasElement): void {
+  addSprite(id: number, picture: Sprite): void {
     this.local.addSprite(id, picture);
     const worker = this.worker;
     if (!worker) return;
+    if (picture instanceof ImageBitmap) {
+      // Sent as a copy, which keeps the page's own for a worker that fails.
+      try {
+        worker.postMessage({ kind: 'sprite', id, bitmap: picture }, []);
+      } catch {
+        this.fail();
+      }
+      return;
+    }
     // Copied at once, not through an asynchronous decode that waits for the page's thread to be free: the
     // worker gets the picture before any paint that follows, as messages keep their order.
     try {

@@ -8,7 +8,7 @@ export interface MarkerImage {
   width: number;
   height: number;
   /** The decoded picture at that size, where there is one: drawing from it spares decoding `url` again. */
-  picture?: HTMLCanvasElement;
+  picture?: HTMLCanvasElement | HTMLImageElement;
 }
 
 const PINS: Record<string, [string, number]> = {
@@ -36,6 +36,9 @@ async function decodeAt(url: string, width: number): Promise<MarkerImage> {
   image.src = url;
   await image.decode();
   const height = Math.round((image.naturalHeight * width) / image.naturalWidth);
+  // A pin stored at the width it is used at is drawn from as it was decoded.
+  if (image.naturalWidth === width && image.naturalHeight === height)
+    return { url, width, height, picture: image };
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
