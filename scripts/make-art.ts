@@ -1,15 +1,17 @@
-// Renders the app's artwork (scripts/art) to PNGs under public/assets/images.
+// Renders the app's artwork (scripts/art) to PNGs under public/assets/images, the bundled ones under
+// src/assets/images.
 // Usage: npx tsx scripts/make-art.ts [filter]  — a filter renders only the paths containing it.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { assets } from './art/index.ts';
+import { assets, bundled } from './art/index.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public', 'assets', 'images');
+const bundledDir = join(root, 'src', 'assets', 'images');
 
 // The app's own font, embedded so text renders the same on every machine.
 function fontFaces(): string {
@@ -38,7 +40,7 @@ async function main(): Promise<void> {
           `<!doctype html><html><head><style>${css}</style></head><body>${asset.svg}</body></html>`,
         );
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        const file = join(outDir, `${path}.png`);
+        const file = join(bundled.has(path) ? bundledDir : outDir, `${path}.png`);
         mkdirSync(dirname(file), { recursive: true });
         await page.screenshot({
           path: file,

@@ -12,6 +12,7 @@ import { BottomDialog } from './bottom_dialog';
 import { Loading } from './loading';
 import { logged } from '../core/log';
 import { DARK_BLUE, ORANGE, PALE_LINE, PLACEHOLDER_GREY, WHITE } from '../core/palette';
+import docaPin from '../assets/images/version_2/doca.png';
 
 const DISTANCE_FORMAT = new Intl.NumberFormat('pt-BR', {
   minimumFractionDigits: 2,
@@ -221,7 +222,7 @@ export function DocaDialog({ doca }: { doca: T_Doca }): ReactNode {
           <span style={{ fontSize: 14 * bSH }}>{sDistancia}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 * bSH, margin: `${10 * bSH}px 0` }}>
-          <img src="/assets/images/version_2/doca.png" alt="" style={{ width: 40 * bSH }} />
+          <img src={docaPin} alt="" style={{ width: 40 * bSH }} />
           <span
             style={{
               fontSize: 14 * bSH,

@@ -6,6 +6,7 @@ import type { T_App_Usuario_Viagem } from '../model/t_app_usuario_viagem';
 import type { T_Tabela_Preco } from '../model/t_tabela_preco';
 import { BottomDialog } from './bottom_dialog';
 import { DARK_BLUE, ORANGE, SAND, TEXT_DARK, WHITE } from '../core/palette';
+import docaPin from '../assets/images/version_2/doca.png';
 
 const MS_PER_MINUTE = 60_000;
 
@@ -122,7 +123,7 @@ export function PrecoDialog({ auv, retorno, tpr, bMulta = false, now }: PrecoDia
           {bMulta ? 'Fora da estação' : 'Valor da viagem'}
         </h2>
         <img
-          src={bMulta ? '/assets/images/version_2/doca.png' : '/assets/images/version_2/patinete_laranja.png'}
+          src={bMulta ? docaPin : '/assets/images/version_2/patinete_laranja.png'}
           alt=""
           style={{ width: 48 * bSH }}
         />

@@ -5,6 +5,7 @@ import { useCloseRoute } from '../navigator';
 import { BottomDialog } from './bottom_dialog';
 import { PrimaryButton } from './buttons';
 import { DARK_BLUE, ORANGE } from '../core/palette';
+import docaPin from '../assets/images/version_2/doca.png';
 
 function Linha({ image, width = 32, children }: { image: string; width?: number; children: ReactNode }) {
   const bSH = Main.bSH;
@@ -59,7 +60,7 @@ export function ReaberturaDialog({
         <Linha image="/assets/images/version_2/clock.png">
           Durante <b>{reabertura} minutos</b> a tarifa de desbloqueio é gratuita.
         </Linha>
-        <Linha image="/assets/images/version_2/doca.png">
+        <Linha image={docaPin}>
           Não será aplicado o valor adicional por interrupção fora da área de locação da{' '}
           <b>viagem anterior</b>.
         </Linha>

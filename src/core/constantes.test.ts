@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Constantes, currencyFormat, pinAsset } from './constantes';
+import docaPin from '../assets/images/version_2/doca.png';
+import patineteMidPin from '../assets/images/version_2/patinete_mid.png';
+import briselPin from '../assets/images/version_2/pin_brisel.png';
 
 describe('validaCpf', () => {
   it.each([
@@ -65,9 +68,9 @@ describe('currencyFormat', () => {
 describe('pin assets', () => {
   it.each([
     ['doca', '/assets/images/pin-quorvel.png', 200],
-    ['doca2', '/assets/images/version_2/doca.png', 180],
-    ['brisel', '/assets/images/version_2/pin_brisel.png', 90],
-    ['patinete_mid', '/assets/images/version_2/patinete_mid.png', 140],
+    ['doca2', docaPin, 180],
+    ['brisel', briselPin, 90],
+    ['patinete_mid', patineteMidPin, 140],
     ['Doca', '/assets/images/pin-bike.png', 140], // compared exactly
     ['toString', '/assets/images/pin-bike.png', 140],
     ['', '/assets/images/pin-bike.png', 140],

@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { Route, type BuildContext } from '../navigator';
 import { shellViews } from './shell_views';
+// The home map's start pins are part of the build, named after their content: cached for good.
+import bikePin from '../assets/images/version_2/bike.png';
+import docaPin from '../assets/images/version_2/doca.png';
+import patineteFullPin from '../assets/images/version_2/patinete_full.png';
+import patineteMidPin from '../assets/images/version_2/patinete_mid.png';
+import patineteOutPin from '../assets/images/version_2/patinete_out.png';
+import briselPin from '../assets/images/version_2/pin_brisel.png';
 
 /** A map-marker picture: its address and the size it was decoded at, in pixels. */
 export interface MarkerImage {
@@ -13,16 +20,16 @@ export interface MarkerImage {
 
 const PINS: Record<string, [string, number]> = {
   doca: ['/assets/images/pin-quorvel.png', 200],
-  doca2: ['/assets/images/version_2/doca.png', 180],
+  doca2: [docaPin, 180],
   bike: ['/assets/images/pin-bike.png', 140],
   patinete: ['/assets/images/pin-patinete-laranja.png', 140],
   patinete_inativo: ['/assets/images/pin-patinete-cinza.png', 140],
-  brisel: ['/assets/images/version_2/pin_brisel.png', 90],
-  patinete_out: ['/assets/images/version_2/patinete_out.png', 140],
-  patinete_full: ['/assets/images/version_2/patinete_full.png', 140],
-  patinete_mid: ['/assets/images/version_2/patinete_mid.png', 140],
+  brisel: [briselPin, 90],
+  patinete_out: [patineteOutPin, 140],
+  patinete_full: [patineteFullPin, 140],
+  patinete_mid: [patineteMidPin, 140],
   patinete_empty: ['/assets/images/version_2/patinete_empty.png', 140],
-  bike2: ['/assets/images/version_2/bike.png', 140],
+  bike2: [bikePin, 140],
 };
 const OTHER_PIN: [string, number] = ['/assets/images/pin-bike.png', 140];
 
