@@ -59,6 +59,15 @@ export interface Painter {
   warm(width: number, height: number): void;
 }
 
+/** A canvas's picture as a bitmap of its own. */
+function bitmapOf(canvas: HTMLCanvasElement): ImageBitmap {
+  const copy = new OffscreenCanvas(canvas.width, canvas.height);
+  const ctx = copy.getContext('2d');
+  if (!ctx) throw new Error('no 2d canvas');
+  ctx.drawImage(canvas, 0, 0);
+  return copy.transferToImageBitmap();
+}
+
 /** On the page's thread, at once. */
 export class LocalPainter implements Painter {
   private readonly sprites = new Map<number, Sprite>();
@@ -111,23 +120,15 @@ export class WorkerPainter implements Painter {
     this.local.addSprite(id, picture);
     const worker = this.worker;
     if (!worker) return;
-    if (picture instanceof ImageBitmap) {
-      // Sent as a copy, which keeps the page's own for a worker that fails.
-      try {
-        worker.postMessage({ kind: 'sprite', id, bitmap: picture }, []);
-      } catch {
-        this.fail();
-      }
-      return;
-    }
-    // Copied at once, not through an asynchronous decode that waits for the page's thread to be free: the
-    // worker gets the picture before any paint that follows, as messages keep their order.
     try {
-      const copy = new OffscreenCanvas(picture.width, picture.height);
-      const ctx = copy.getContext('2d');
-      if (!ctx) throw new Error('no 2d canvas');
-      ctx.drawImage(picture, 0, 0);
-      const bitmap = copy.transferToImageBitmap();
+      // A bitmap goes as a copy, which keeps the page's own for a worker that fails. A canvas is copied
+      // into a bitmap at once, not through an asynchronous decode that waits for the page's thread to be
+      // free: the worker gets the picture before any paint that follows, as messages keep their order.
+      if (picture instanceof ImageBitmap) {
+        worker.postMessage({ kind: 'sprite', id, bitmap: picture }, []);
+        return;
+      }
+      const bitmap = bitmapOf(picture);
       worker.postMessage({ kind: 'sprite', id, bitmap }, [bitmap]);
     } catch {
       this.fail();
