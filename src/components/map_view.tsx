@@ -18,6 +18,7 @@ import {
 import type { MarkerImage } from '../core/constantes';
 import type { LatLng, MapPolygon } from '../model/map_polygon';
 import { MAP_BACKDROP, POSITION_BLUE, WHITE } from '../core/palette';
+import { compositedPans } from './composited_pan';
 import { IconCanvasLayer, prepareSprites, warmPainter, type CanvasIcon } from './icon_canvas_layer';
 
 export type { LatLng } from '../model/map_polygon';
@@ -147,6 +148,8 @@ function MapBridge({ onMapCreated, onCameraIdle }: Pick<MapViewProps, 'onMapCrea
   }, [map]);
   // A map may soon hold more markers than elements can carry: the canvas layer's painter gets ready.
   useEffect(() => warmPainter(map), [map]);
+  // Glides and animated pans play without the page's thread.
+  useEffect(() => compositedPans(map), [map]);
   useMapEvents({ moveend: () => idle.current?.() });
   return null;
 }
