@@ -59,11 +59,45 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+// Each page's requests in flight, and when one last started or ended. A page's load states cannot tell when
+// the network has settled after an action: "networkidle" is reached once, after the first load.
+const networks = new WeakMap<Page, { inflight: number; last: number }>();
+
+function trackNetwork(page: Page): void {
+  const net = { inflight: 0, last: Date.now() };
+  networks.set(page, net);
+  page.on('request', () => {
+    net.inflight++;
+    net.last = Date.now();
+  });
+  const done = () => {
+    net.inflight = Math.max(0, net.inflight - 1);
+    net.last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/**
+ * Until no request of the page has been in flight, started or ended for half a second from now: what an action
+ * sets off may ask a little later (a pan asks once its glide has come to rest).
+ */
+async function networkQuiet(page: Page): Promise<void> {
+  const net = networks.get(page);
+  if (!net) throw new Error("the page's requests are not tracked");
+  const from = Date.now();
+  const until = from + 60_000;
+  while (net.inflight > 0 || Date.now() - Math.max(net.last, from) < 500) {
+    if (Date.now() > until) throw new Error('the network did not settle within 60 s');
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Main-thread time of what an action sets off, until the network and two frames have settled. */
 async function mainThread(page: Page, cdp: CDPSession, action: () => Promise<void>): Promise<number> {
   const before = await taskMs(cdp);
   await action();
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await networkQuiet(page);
   await settle(page);
   return (await taskMs(cdp)) - before;
 }
@@ -207,6 +241,7 @@ async function main(): Promise<void> {
 
     const context = await newContext(browser);
     const page = await context.newPage();
+    trackNetwork(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     // One vehicles reply for the reader's row, taken at sign-in only: fetching a reply's body through the
@@ -246,7 +281,7 @@ async function main(): Promise<void> {
         goal: '',
         met: true,
       });
-      await page.waitForLoadState('networkidle');
+      await networkQuiet(page);
       await settle(page);
     }
 
@@ -259,7 +294,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < 3; i++) {
         await scooters.click();
         await page.waitForFunction(() => document.querySelector('canvas.map-icon-canvas') === null);
-        await page.waitForLoadState('networkidle');
+        await networkQuiet(page);
         await settle(page);
         times.push(
           await mainThread(page, cdp, async () => {
@@ -272,13 +307,17 @@ async function main(): Promise<void> {
       row(`first draw of ${VEHICLES} vehicle markers, 1x`, median(times), 'ms', 150);
     }
 
-    // 5. A small pan: a drag of 40 px.
+    // 5. A small pan: a drag of 40 px with the glide after it, its camera rest and the reload that the rest sets
+    // off; nine of them, down and up in turn. They start once the layer panel has finished closing: its frames
+    // are not the pan's.
     {
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await settle(page);
       const times: number[] = [];
       const map = await page.locator('.leaflet-container').boundingBox();
       const x = map!.x + map!.width / 2;
       const y = map!.y + map!.height / 3;
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 9; i++) {
         const dy = i % 2 === 0 ? 40 : -40;
         times.push(
           await mainThread(page, cdp, async () => {
@@ -300,11 +339,12 @@ async function main(): Promise<void> {
       // other rows need the page's real clock.
       const clocked = await newContext(browser);
       const page = await clocked.newPage();
+      trackNetwork(page);
       const cdp = await clocked.newCDPSession(page);
       await cdp.send('Performance.enable');
       await page.clock.install();
       await signIn(page);
-      await page.waitForLoadState('networkidle');
+      await networkQuiet(page);
       await settle(page);
       const times: number[] = [];
       for (let i = 0; i < 3; i++) {
