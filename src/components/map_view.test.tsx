@@ -97,6 +97,50 @@ describe('MapView', () => {
     expect(taps).toEqual(['pat_1']);
   });
 
+  it('on the canvas, a marker handed as a new object moves, a kept one stays, and a new scale resizes them all', async () => {
+    const taps: string[] = [];
+    // 0.0086 degrees of longitude are about 100 px at zoom 14.
+    const at = (id: string, longitude: number) =>
+      marker(id, { position: { latitude: -23.55, longitude }, onTap: () => taps.push(id) });
+    const kept = at('pat_2', -46.6386);
+    const view = (markers: MapMarker[], markerScale?: number) => (
+      <div style={{ width: 375, height: 500 }}>
+        <MapView
+          canvasFrom={2}
+          initialCamera={{ latitude: -23.55, longitude: -46.63, zoom: 14 }}
+          markers={markers}
+          markerScale={markerScale}
+          tileUrl=""
+        />
+      </div>
+    );
+    const screen = await render(view([at('pat_1', -46.63), kept]));
+    const container = screen.container.querySelector('.leaflet-container') as HTMLElement;
+    await expect
+      .poll(() => screen.container.querySelector<HTMLCanvasElement>('canvas.map-icon-canvas')?.dataset.drawn)
+      .toBe('2');
+    const x = container.clientWidth / 2;
+    const y = container.clientHeight / 2;
+    const tap = async (dx: number, dy: number) => {
+      taps.length = 0;
+      await userEvent.click(container, { position: { x: x + dx, y: y + dy } });
+      return [...taps];
+    };
+    expect(await tap(0, -10)).toEqual(['pat_1']);
+
+    const moved = at('pat_1', -46.6214);
+    await screen.rerender(view([moved, kept]));
+    await expect.poll(() => tap(100, -10)).toEqual(['pat_1']);
+    expect(await tap(0, -10)).toEqual([]);
+    expect(await tap(-100, -10)).toEqual(['pat_2']);
+
+    // The pictures are 30 by 40 on screen; at twice the scale, 60 by 80.
+    expect(await tap(-100, -60)).toEqual([]);
+    await screen.rerender(view([moved, kept], 2 / 3));
+    await expect.poll(() => tap(-100, -60)).toEqual(['pat_2']);
+    expect(await tap(100, -60)).toEqual(['pat_1']);
+  });
+
   it('keeps the canvas drawing through a pan within its margin, and draws again past it', async () => {
     const { screen, controller, onCameraIdle } = await renderMap(
       [marker('pat_1'), marker('pat_2', { position: { latitude: -23.56, longitude: -46.63 } })],

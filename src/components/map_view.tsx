@@ -230,6 +230,9 @@ function canvasIcon(marker: MapMarker, scale: number): CanvasIcon {
 function CanvasMarkers({ markers, scale }: { markers: readonly MapMarker[]; scale: number }) {
   const map = useMap();
   const layer = useMemo(() => new IconCanvasLayer(), []);
+  // Each marker's canvas icon, made once per marker object and scale: an owner keeps the object of an
+  // unchanged marker, and a reload of thousands changes a few.
+  const icons = useMemo(() => ({ scale, of: new WeakMap<MapMarker, CanvasIcon>() }), [scale]);
   useEffect(() => {
     layer.addTo(map);
     return () => {
@@ -237,8 +240,17 @@ function CanvasMarkers({ markers, scale }: { markers: readonly MapMarker[]; scal
     };
   }, [map, layer]);
   useEffect(() => {
-    layer.setIcons(markers.map((m) => canvasIcon(m, scale)));
-  }, [layer, markers, scale]);
+    layer.setIcons(
+      markers.map((m) => {
+        let icon = icons.of.get(m);
+        if (!icon) {
+          icon = canvasIcon(m, icons.scale);
+          icons.of.set(m, icon);
+        }
+        return icon;
+      }),
+    );
+  }, [layer, markers, icons]);
   return null;
 }
 

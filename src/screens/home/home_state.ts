@@ -149,6 +149,12 @@ export class HomeState implements HomeHost {
   /** Settles once the start-up's marker pictures are decoded (or failed); the loaders wait for it. */
   private pinsLoaded: Promise<unknown> = Promise.resolve();
 
+  /** What each vehicle record made of its marker, with the switches it was made under. */
+  private readonly vehicleMarkers = new WeakMap<
+    T_Iot_Status,
+    { bPatinete: boolean; bBike: boolean; match: string | null; marker: MapMarker | null }
+  >();
+
   /** The records of the latest replies by marker id, for the marker taps. */
   private readonly docas = new Map<string, T_Doca>();
   private readonly veiculos = new Map<string, T_Iot_Status>();
@@ -432,7 +438,7 @@ export class HomeState implements HomeHost {
     }
     for (const marker of next) {
       const old = this.markers.get(marker.id);
-      if (old && sameMarker(old, marker)) continue;
+      if (old === marker || (old && sameMarker(old, marker))) continue;
       this.markers.set(marker.id, marker);
       changed = true;
     }
@@ -548,24 +554,45 @@ export class HomeState implements HomeHost {
     const next: MapMarker[] = [];
     this.veiculos.clear();
     for (const ist of list ?? []) {
+      // A record kept from an earlier reply (the client keeps the object of a record written alike) makes
+      // the marker it made then, while the switches are as they were.
+      const made = this.vehicleMarkers.get(ist);
+      if (made && made.bPatinete === this.bPatinete && made.bBike === this.bBike) {
+        if (made.match !== null) keep.add(made.match);
+        if (made.marker) {
+          this.veiculos.set(made.marker.id, ist);
+          next.push(made.marker);
+        }
+        continue;
+      }
       const match = vehicleMatchId(ist);
       if (match !== null) keep.add(match);
-      if (!ist.t_veiculo) continue;
-      const icon = this.vehicleImage(ist);
-      if (!icon) continue;
-      const id = vehicleMarkerId(ist);
-      this.veiculos.set(id, ist);
-      next.push({
-        id,
-        position: { latitude: ist.ist_latitude ?? 0, longitude: ist.ist_longitude ?? 0 },
-        icon,
-        zIndex: Z_VEICULO,
-        visible: vehicleVisible(ist, this.bPatinete, this.bBike),
-        label: ist.t_veiculo.vei_qrcode ?? id,
-        onTap: () => this.abreVeiculo(id),
-      });
+      const marker = this.vehicleMarker(ist);
+      // A record without a vehicle never makes one; one without its picture may, once the pictures are in.
+      if (marker || !ist.t_veiculo)
+        this.vehicleMarkers.set(ist, { bPatinete: this.bPatinete, bBike: this.bBike, match, marker });
+      if (!marker) continue;
+      this.veiculos.set(marker.id, ist);
+      next.push(marker);
     }
     return this.apply((id) => id.includes(PAT_PREFIX) || id.includes(BIK_PREFIX), keep, next);
+  }
+
+  /** A vehicle's marker; none for a record without a vehicle or without a picture. */
+  private vehicleMarker(ist: T_Iot_Status): MapMarker | null {
+    if (!ist.t_veiculo) return null;
+    const icon = this.vehicleImage(ist);
+    if (!icon) return null;
+    const id = vehicleMarkerId(ist);
+    return {
+      id,
+      position: { latitude: ist.ist_latitude ?? 0, longitude: ist.ist_longitude ?? 0 },
+      icon,
+      zIndex: Z_VEICULO,
+      visible: vehicleVisible(ist, this.bPatinete, this.bBike),
+      label: ist.t_veiculo.vei_qrcode ?? id,
+      onTap: () => this.abreVeiculo(id),
+    };
   }
 
   private async loadBrisel(): Promise<void> {
