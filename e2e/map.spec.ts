@@ -12,6 +12,7 @@ test('a flick glides the map on past the finger to rest; it then asks for the ve
   page,
   request,
   backend,
+  pageErrors,
 }) => {
   await signedIn(page, request);
   await openHome(page);
@@ -51,4 +52,5 @@ test('a flick glides the map on past the finger to rest; it then asks for the ve
   const sheet = page.getByRole('dialog').filter({ hasText: 'Traçar rota até a Patinete' });
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('87%');
+  expect(pageErrors).toEqual([]);
 });
