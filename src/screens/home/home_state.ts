@@ -556,24 +556,21 @@ export class HomeState implements HomeHost {
     for (const ist of list ?? []) {
       // A record kept from an earlier reply (the client keeps the object of a record written alike) makes
       // the marker it made then, while the switches are as they were.
-      const made = this.vehicleMarkers.get(ist);
-      if (made && made.bPatinete === this.bPatinete && made.bBike === this.bBike) {
-        if (made.match !== null) keep.add(made.match);
-        if (made.marker) {
-          this.veiculos.set(made.marker.id, ist);
-          next.push(made.marker);
-        }
-        continue;
+      let made = this.vehicleMarkers.get(ist);
+      if (made?.bPatinete !== this.bPatinete || made.bBike !== this.bBike) {
+        made = {
+          bPatinete: this.bPatinete,
+          bBike: this.bBike,
+          match: vehicleMatchId(ist),
+          marker: this.vehicleMarker(ist),
+        };
+        // A record without a vehicle never makes one; one without its picture may, once the pictures are in.
+        if (made.marker || !ist.t_veiculo) this.vehicleMarkers.set(ist, made);
       }
-      const match = vehicleMatchId(ist);
-      if (match !== null) keep.add(match);
-      const marker = this.vehicleMarker(ist);
-      // A record without a vehicle never makes one; one without its picture may, once the pictures are in.
-      if (marker || !ist.t_veiculo)
-        this.vehicleMarkers.set(ist, { bPatinete: this.bPatinete, bBike: this.bBike, match, marker });
-      if (!marker) continue;
-      this.veiculos.set(marker.id, ist);
-      next.push(marker);
+      if (made.match !== null) keep.add(made.match);
+      if (!made.marker) continue;
+      this.veiculos.set(made.marker.id, ist);
+      next.push(made.marker);
     }
     return this.apply((id) => id.includes(PAT_PREFIX) || id.includes(BIK_PREFIX), keep, next);
   }
